@@ -1,0 +1,10 @@
+// The phone platform: every screen and the request layer reach the device only through here.
+export * from './types'
+export { getStorage, setStorage, removeStorage } from './storage'
+export { httpRequest, setTransport, resetTransport } from './http'
+export { showToast, showLoading, hideLoading, showModal, showInputModal, showActionSheet } from './ui'
+export { openPage, goBack, replacePage, relaunch, switchTab, getOpenPages } from './navigator'
+export { publish } from './events'
+export { usePage } from './page'
+export { appInfo, getSystemInfo, getDeviceInfo } from './device'
+export { setClipboard, openExternal } from './external'

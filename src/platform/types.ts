@@ -1,0 +1,129 @@
+// Public types of the phone platform. Screens and the request layer code against these;
+// the implementations behind them (web today, native shells later) live beside this file.
+
+/** Query parameters as they reach a page: always texts, already decoded. */
+export type PageQuery = Record<string, string>
+
+/** One entry of the list of open pages, bottom first. */
+export interface OpenPage {
+  route: string
+  query: PageQuery
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' unless given. */
+  icon?: ToastIcon
+  /** Milliseconds; the platform default (1500 ms) unless given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false hides the cancel button. */
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export interface InputModalOptions {
+  title?: string
+  placeholder?: string
+  maxlength?: number
+  /** Masks the typed text (trade passwords). */
+  password?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** Hooks a page registers with usePage; the navigator calls them in the order created → opened → shown → ready. */
+export interface PageHooks {
+  onOpened?: (query: PageQuery) => void
+  onShown?: () => void
+  onReady?: () => void
+  onHidden?: () => void
+  onClosed?: () => void
+  /** Only delivered on routes whose table entry has pull: true; the page ends the indicator itself. */
+  onPullDownRefresh?: () => void
+  onReachBottom?: () => void
+  onPageScroll?: (scrollTop: number) => void
+}
+
+export interface UsePageOptions extends PageHooks {
+  /** Distance in px from the end at which onReachBottom fires (default 50). */
+  reachBottomDistance?: number
+}
+
+export type AppEventName = 'login' | 'address' | 'order' | 'selectedAddress'
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface DeviceInfo {
+  model: string
+  brand: string
+  /** Operating-system name, e.g. "android", "ios", "web". */
+  platform: string
+  /** Made once per install and kept. */
+  deviceId: string
+}
+
+export interface AppInfo {
+  name: string
+  versionName: string
+  versionCode: number
+  packageId: string
+}
+
+/** What each app-wide event carries. */
+export interface AppEventPayloads {
+  login: string
+  address: string
+  order: string
+  selectedAddress: Record<string, unknown>
+}
+
+export type AppEventHandler<E extends AppEventName> = (payload: AppEventPayloads[E]) => void
+
+/** Returned by usePage: page-scoped services that end when the page is closed. */
+export interface PageContext {
+  readonly route: string
+  /** Replaces this page's title-bar text. */
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** Timers that are cleared when the page closes. */
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clearTimer(id: number): void
+  /** Subscriptions that end when the page closes. */
+  subscribe<E extends AppEventName>(name: E, handler: AppEventHandler<E>): () => void
+  subscribeOnce<E extends AppEventName>(name: E, handler: AppEventHandler<E>): void
+  /** Scrolls this page's own scroll area. */
+  scrollTo(top: number, smooth?: boolean): void
+}
+
+/** What travels over the wire for one service call. */
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The raw body text ('' when there is none). */
+  body: string
+}
+
+/** Resolves with any HTTP answer; rejects only when no answer came (network down, refused, time-out). */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
