@@ -1,4 +1,16 @@
-// Stub surface: the request-layer issue implements this.
+// The request layer: every service call of the app (but file uploads) goes through requestApi.
+// It addresses the call, adds the session header, runs the shared loading overlay and handles the
+// four central cases itself, so a screen only judges the answers the service explains:
+//   HTTP 403        → session keys removed, login prompt, call fails { statusCode: 403, message }
+//   code 1006       → real-name prompt with `data` as phone, call fails { statusCode, message }
+//   non-empty body  → success with the body (parsed JSON, or the text as is), whatever the status
+//   empty body      → call fails { statusCode, message: '系统错误，请联系客服' }, nothing shown
+//   no answer       → toast '系统维护中，请稍后重试！', call fails with the transport error
+//
+// Callers: `const res = await settle(UserApi.infoUser()); if (!res) return;
+//           if (!isOk(res)) { showToast({ title: res.message }); return }`
+import { hideLoading, httpRequest, openPage, showLoading, showModal, showToast } from '@/platform'
+import { clearSession, getApiBase, getToken } from './session'
 
 /** The service's answer to every call. */
 export interface Envelope<T = unknown> {
@@ -24,8 +36,156 @@ export interface FailureRecord {
   message: string
 }
 
-export function requestApi<T = unknown>(_options: RequestOptions): Promise<Envelope<T>> {
-  return Promise.reject(new Error('requestApi: not implemented yet'))
+export const REQUEST_TIMEOUT_MS = 60000
+export const EMPTY_BODY_MESSAGE = '系统错误，请联系客服'
+export const TRANSPORT_FAILURE_MESSAGE = '系统维护中，请稍后重试！'
+export const LOGIN_ROUTE = '/pages/login/index'
+export const REALNAME_ROUTE = '/pages-user/pages/info/info_realname'
+
+export function isFailureRecord(value: unknown): value is FailureRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as FailureRecord).statusCode === 'number' &&
+    typeof (value as FailureRecord).message === 'string'
+  )
+}
+
+/** Overlay title: the given one, else "加载中..." for GET, else "保存中...". */
+export function overlayTitle(options: Pick<RequestOptions, 'method' | 'titles'>): string {
+  if (options.titles) return options.titles
+  return (options.method ?? 'GET') === 'GET' ? '加载中...' : '保存中...'
+}
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** The call's address; GET parameters are encoded into the query string (undefined and null left out). */
+export function buildAddress(base: string, url: string, method: 'GET' | 'POST', data: object = {}): string {
+  const address = `${base.replace(/\/+$/, '')}/${url}`
+  if (method !== 'GET') return address
+  const pairs = Object.entries(data)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+  if (pairs.length === 0) return address
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function buildHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const token = getToken()
+  if (token !== '') headers.Authorization = `Bearer ${token}`
+  return headers
+}
+
+/** JSON bodies parsed, anything else as its text. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Nothing, an empty text, or a JSON value that counts as nothing (null, false, 0, ""). */
+function isEmptyBody(text: string, body: unknown): boolean {
+  return text.trim() === '' || body === null || body === false || body === 0 || body === ''
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+}
+
+function bodyMessage(body: unknown): string {
+  const message = field(body, 'message')
+  return typeof message === 'string' ? message : ''
+}
+
+function isRealnameRefusal(body: unknown): boolean {
+  const code = field(body, 'code')
+  return code === 1006 || code === '1006'
+}
+
+// Prompts run on their own; the member's choice never reaches the caller.
+function promptLogin(): void {
+  showModal({
+    title: '温馨提示',
+    content: '您尚未登录，无法获取相关信息？',
+    confirmText: '去登录',
+    cancelText: '关闭',
+  })
+    .then((confirmed) => {
+      if (confirmed) openPage(LOGIN_ROUTE)
+    })
+    .catch(() => undefined)
+}
+
+function promptRealname(phone: unknown): void {
+  const value = phone === null || phone === undefined ? '' : String(phone)
+  showModal({
+    title: '温馨提示',
+    content: '您尚未实名，无法兑换？',
+    confirmText: '去实名',
+    cancelText: '关闭',
+  })
+    .then((confirmed) => {
+      if (confirmed) openPage(`${REALNAME_ROUTE}?phone=${encodeURIComponent(value)}`)
+    })
+    .catch(() => undefined)
+}
+
+async function run<T>(options: RequestOptions): Promise<Envelope<T>> {
+  const method = options.method ?? 'GET'
+  const showsOverlay = options.loading !== false
+  if (showsOverlay) showLoading(overlayTitle(options))
+
+  let status: number
+  let text: string
+  try {
+    const response = await httpRequest({
+      url: buildAddress(getApiBase(), options.url, method, options.data),
+      method,
+      headers: buildHeaders(),
+      body: method === 'POST' ? JSON.stringify(options.data ?? {}) : undefined,
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+    status = response.status
+    text = response.body ?? ''
+  } catch (error) {
+    if (showsOverlay) hideLoading()
+    showToast({ title: TRANSPORT_FAILURE_MESSAGE, icon: 'none', duration: 2000 })
+    throw error
+  }
+
+  // The overlay goes before any prompt, so a dialog never sits under a blocking layer.
+  if (showsOverlay) hideLoading()
+  const body = parseBody(text)
+
+  if (status === 403) {
+    clearSession()
+    promptLogin()
+    throw { statusCode: 403, message: bodyMessage(body) } satisfies FailureRecord
+  }
+  if (isRealnameRefusal(body)) {
+    promptRealname(field(body, 'data'))
+    throw { statusCode: status, message: bodyMessage(body) } satisfies FailureRecord
+  }
+  if (!isEmptyBody(text, body)) return body as Envelope<T>
+  throw { statusCode: status, message: EMPTY_BODY_MESSAGE } satisfies FailureRecord
+}
+
+/**
+ * One service call. Resolves with the body (a text body that is not JSON, such as a bare captcha
+ * picture, resolves as that text); rejects with a FailureRecord or the transport error once the
+ * layer has told the member. Settles exactly once and never repeats the call.
+ */
+export function requestApi<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const call = run<T>(options)
+  // The layer has already handled every failure; a caller that forgets its handler must not
+  // surface an unhandled rejection. Callers awaiting `call` still receive the rejection.
+  call.catch(() => undefined)
+  return call
 }
 
 /** Turns a call into its answer, or null when the request layer already failed it (no rejection escapes). */
