@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { coverHeight, essayInfoQuery, essayPageUrl, isEssayPageAccepted } from './essay'
+
+describe('coverHeight', () => {
+  it.each([
+    [375, 150],
+    [390, 156],
+    [414, 166],
+    [320, 128],
+  ])('a window %i px wide gives covers %i px tall', (width, height) => {
+    expect(coverHeight(width)).toBe(height)
+  })
+})
+
+describe('isEssayPageAccepted', () => {
+  it.each([
+    [{ code: 200, flag: true }, true],
+    [{ code: 500, flag: true }, true],
+    [{ code: 200 }, false],
+    [{ code: 200, flag: false }, false],
+    [{ code: 200, flag: 'true' as unknown as boolean }, false],
+  ])('%j is accepted: %s', (answer, accepted) => {
+    expect(isEssayPageAccepted(answer)).toBe(accepted)
+  })
+})
+
+describe('essayInfoQuery', () => {
+  it.each([
+    [{ essayTitle: '用户协议' }, { essayId: 0, essayTitle: '用户协议' }],
+    [{ essayId: '12' }, { essayId: '12', essayTitle: '' }],
+    [
+      { essayId: '', essayTitle: '隐私政策' },
+      { essayId: 0, essayTitle: '隐私政策' },
+    ],
+    [{}, { essayId: 0, essayTitle: '' }],
+  ])('route %j asks for %j', (route, query) => {
+    expect(essayInfoQuery(route)).toEqual(query)
+  })
+})
+
+it('the article page route carries the id', () => {
+  expect(essayPageUrl(7)).toBe('/pages/essay/index?essayId=7')
+})

@@ -1,0 +1,62 @@
+// Articles published by the operator: the message centre, the article lists and the article page.
+import { requestApi, type Envelope } from '@/common/request'
+
+/** One article. The lists receive it without `essayContent`. */
+export interface EssayRecord {
+  essayId: number | string
+  essayTitle: string
+  essayCover: string
+  /** Publication date, shown as sent. */
+  essayDate: string
+  essayContent?: string
+}
+
+/** Article types the app lists by default. */
+export const EssayTypes = {
+  message: '1003',
+  list: '1002',
+} as const
+
+/** Entries per page of every article list. */
+export const ESSAY_PAGE_ROWS = 20
+
+export interface EssayPageQuery {
+  page: number
+  size: number
+  typeId: string
+}
+
+export interface EssayInfoQuery {
+  /** 0 when the article is looked up by title. */
+  essayId: number | string
+  /** Empty when the article is looked up by id. */
+  essayTitle: string
+}
+
+export const EssayApi = {
+  getPageTypeEssay: (data: EssayPageQuery) =>
+    requestApi<EssayRecord[]>({ url: 'essay/getPageTypeEssay', method: 'GET', data, titles: '加载中...' }),
+  getInfoEssay: (data: EssayInfoQuery) =>
+    requestApi<EssayRecord>({ url: 'essay/getInfoEssay', method: 'GET', data, titles: '加载中...' }),
+}
+
+/** Cover height of the article cards: two fifths of the window's width, whole pixels. */
+export function coverHeight(windowWidth: number): number {
+  return Math.round((windowWidth * 2) / 5)
+}
+
+/** A page of articles counts only when the service says `flag` true; a `code` 200 alone is not enough. */
+export function isEssayPageAccepted(answer: Pick<Envelope<unknown>, 'flag'>): boolean {
+  return answer.flag === true
+}
+
+/** What the article page asks for: the id given (0 when opened by title) and the title given (empty when by id). */
+export function essayInfoQuery(route: { essayId?: string; essayTitle?: string }): EssayInfoQuery {
+  const id = (route.essayId ?? '').trim()
+  return { essayId: id === '' ? 0 : id, essayTitle: route.essayTitle ?? '' }
+}
+
+/** Route of the article page for one article of a list. */
+export function essayPageUrl(essayId: number | string): string {
+  return `/pages/essay/index?essayId=${encodeURIComponent(String(essayId))}`
+}
