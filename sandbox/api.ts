@@ -1,0 +1,155 @@
+// The route helper every area module uses to add its calls under /client/api/.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import { Codes, Refusal, type Envelope } from './envelope.ts'
+import type { TestRegistry } from './hooks.ts'
+import type { Member, Sessions } from './session.ts'
+import { bearerToken } from './session.ts'
+import type { Settings } from './settings.ts'
+
+export const apiPrefix = '/client/api/'
+
+export interface RouteOptions {
+  /**
+   * true: member call, HTTP 403 without a valid session. 'optional': the member when a valid session is
+   * presented, else null. Absent: public call.
+   */
+  auth?: boolean | 'optional'
+  /** The member must have passed real-name verification (code 1006 otherwise). Implies auth. */
+  realName?: boolean
+  /** The call is judged by `flag`: refusals thrown in the handler get `flag: false`. */
+  flag?: boolean
+}
+
+type MemberOf<O> = O extends { realName: true } ? Member : O extends { auth: true } ? Member : Member | null
+
+export interface CallContext<M = Member | null> {
+  member: M
+  /** Query parameters, one text each (the first when repeated). */
+  query: Record<string, string | undefined>
+  /** JSON body of a POST, always a record ({} when empty). */
+  body: Record<string, unknown>
+  /** Path parameters (`product/detail/:spuId`). */
+  params: Record<string, string | undefined>
+  db: Db
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+/** A body that is not an envelope (a bare text, a picture). */
+export class RawAnswer {
+  constructor(
+    readonly body: string | Buffer,
+    readonly contentType: string,
+    readonly status = 200,
+  ) {}
+}
+
+export function raw(
+  body: string | Buffer,
+  contentType = 'text/plain; charset=utf-8',
+  status = 200,
+): RawAnswer {
+  return new RawAnswer(body, contentType, status)
+}
+
+export type Answer = Envelope | RawAnswer
+export type Handler<M> = (call: CallContext<M>) => Answer | Promise<Answer>
+
+/** What a module receives when it registers. */
+export interface ModuleContext {
+  db: Db
+  settings: Settings
+  sessions: Sessions
+  /** Write SMS codes and captcha answers here so the test hooks can read them. */
+  testRegistry: TestRegistry
+  /** Current time in ms (replaceable in tests). */
+  now: () => number
+  /** Called after the data has been reseeded, to drop in-memory state. */
+  onReset: (fn: () => void) => void
+}
+
+export class Api {
+  /** Every registered path, e.g. "GET user/infoUser". */
+  readonly routes: string[] = []
+
+  constructor(
+    /** The Fastify instance, for what the helper does not cover (uploads, web pages). */
+    readonly app: FastifyInstance,
+    readonly ctx: ModuleContext,
+  ) {}
+
+  get<O extends RouteOptions>(path: string, options: O, handler: Handler<MemberOf<O>>): void {
+    this.add('GET', path, options, handler as Handler<Member | null>)
+  }
+
+  post<O extends RouteOptions>(path: string, options: O, handler: Handler<MemberOf<O>>): void {
+    this.add('POST', path, options, handler as Handler<Member | null>)
+  }
+
+  private add(
+    method: 'GET' | 'POST',
+    path: string,
+    options: RouteOptions,
+    handler: Handler<Member | null>,
+  ): void {
+    if (path.startsWith('/')) throw new Error(`API path without a leading "/": ${path}`)
+    const { db, sessions } = this.ctx
+    const needsMember = options.auth === true || options.realName === true
+    this.routes.push(`${method} ${path}`)
+    this.app.route({
+      method,
+      url: apiPrefix + path,
+      handler: async (request, reply) => {
+        let member: Member | null = null
+        if (needsMember || options.auth === 'optional') {
+          member = sessions.find(bearerToken(request.headers.authorization))
+          if (!member && needsMember) {
+            return reply
+              .code(403)
+              .send({ code: Codes.notLoggedIn, message: '您尚未登录，请先登录', data: null })
+          }
+        }
+        if (options.realName && member && !member.verified) {
+          return reply.send({ code: Codes.notVerified, message: '您尚未实名认证', data: member.userPhone })
+        }
+        const call: CallContext<Member | null> = {
+          member,
+          query: flattenQuery(request.query),
+          body: bodyRecord(request.body),
+          params: (request.params ?? {}) as Record<string, string | undefined>,
+          db,
+          request,
+          reply,
+        }
+        let answer: Answer
+        try {
+          answer = await handler(call)
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error
+          answer = { code: error.code, message: error.message, data: error.data }
+          if (options.flag) answer.flag = false
+        }
+        if (reply.sent) return reply
+        if (answer instanceof RawAnswer) {
+          return reply.code(answer.status).type(answer.contentType).send(answer.body)
+        }
+        return reply.send(answer)
+      },
+    })
+  }
+}
+
+function flattenQuery(query: unknown): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {}
+  if (!query || typeof query !== 'object') return out
+  for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string') out[key] = first
+  }
+  return out
+}
+
+function bodyRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}

@@ -1,0 +1,7 @@
+// Every area module of the service, in seed order (a module's seed may use rows of the ones before it).
+import type { SandboxModule } from '../module.ts'
+import { userModule } from './user.ts'
+import { authModule } from './auth.ts'
+import { walletModule } from './wallet.ts'
+
+export const modules: SandboxModule[] = [userModule, authModule, walletModule]

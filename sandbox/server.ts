@@ -1,0 +1,270 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Api, apiPrefix, type ModuleContext } from './api.ts'
+import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
+import { Codes, Refusal } from './envelope.ts'
+import { FaultTable } from './faults.ts'
+import { TestRegistry } from './hooks.ts'
+import type { SandboxModule } from './module.ts'
+import { modules as allModules } from './modules/index.ts'
+import { hashPassword } from './passwords.ts'
+import { Sessions } from './session.ts'
+import { projectRoot, settingsFromEnv, type Settings } from './settings.ts'
+
+export interface BuildOptions {
+  /** Settings over those of the environment (tests pass `dataDir` and `testHooks`). */
+  settings?: Partial<Settings>
+  /** Database file; `<dataDir>/sandbox.db` when absent. ':memory:' works too. */
+  dbFile?: string
+  /** Clock in ms, replaceable in tests. */
+  now?: () => number
+  /** Area modules; all of them when absent. */
+  modules?: SandboxModule[]
+}
+
+/** What the server keeps, reachable as `app.sandbox`. */
+export interface SandboxState {
+  db: Db
+  settings: Settings
+  api: Api
+  faults: FaultTable
+  testRegistry: TestRegistry
+  /** Drops all data and seeds it afresh. */
+  reset: () => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxState
+  }
+}
+
+export const migrationsDir = path.join(projectRoot, 'sandbox', 'migrations')
+export const webDir = path.join(projectRoot, 'sandbox', 'web')
+
+const seedHashes = new Map<string, string>()
+function cachedHash(plain: string, owner = ''): string {
+  const key = `${owner}\u0000${plain}`
+  let hash = seedHashes.get(key)
+  if (!hash) {
+    hash = hashPassword(plain)
+    seedHashes.set(key, hash)
+  }
+  return hash
+}
+
+/** Runs the seed of every module that has not seeded this database yet. */
+function seedMissing(db: Db, modules: SandboxModule[], settings: Settings, now: number): void {
+  db.exec('CREATE TABLE IF NOT EXISTS sandbox_seed (module TEXT PRIMARY KEY)')
+  const done = new Set(
+    db
+      .prepare('SELECT module FROM sandbox_seed')
+      .pluck()
+      .all()
+      .map((m) => String(m)),
+  )
+  for (const mod of modules) {
+    if (!mod.seed || done.has(mod.name)) continue
+    const seed = mod.seed
+    db.transaction(() => {
+      seed(db, { settings, hashPassword: cachedHash, now })
+      db.prepare('INSERT INTO sandbox_seed (module) VALUES (?)').run(mod.name)
+    })()
+  }
+}
+
+const hiddenPrefixes = ['/client/', '/appweb', '/uploads', '/media', '/__test__', '/healthz']
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const settings: Settings = { ...settingsFromEnv(), ...options.settings }
+  const now = options.now ?? Date.now
+  const modules = options.modules ?? allModules
+
+  const db = openDatabase(options.dbFile ?? path.join(settings.dataDir, 'sandbox.db'))
+  if (settings.reset) dropEverything(db)
+  migrate(db, migrationsDir)
+  seedMissing(db, modules, settings, now())
+
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Keep-alive connections of the app and of the load generator stay open.
+    keepAliveTimeout: 30000,
+  })
+
+  const faults = new FaultTable()
+  const testRegistry = new TestRegistry()
+  const resetListeners: (() => void)[] = []
+  const sessions = new Sessions(db)
+  const ctx: ModuleContext = {
+    db,
+    settings,
+    sessions,
+    testRegistry,
+    now,
+    onReset: (fn) => resetListeners.push(fn),
+  }
+  const api = new Api(app, ctx)
+  const reset = () => {
+    dropEverything(db)
+    migrate(db, migrationsDir)
+    seedMissing(db, modules, settings, now())
+    testRegistry.clear()
+    for (const fn of resetListeners) fn()
+  }
+  app.decorate('sandbox', { db, settings, api, faults, testRegistry, reset })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // JSON bodies: an empty body counts as {}, a malformed one is refused (never a crash).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal('请求数据格式不正确', Codes.refused), undefined)
+    }
+  })
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser(
+    ['text/plain', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (request, body, done) => {
+      const text = String(body)
+      if ((request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+        return done(null, Object.fromEntries(new URLSearchParams(text)))
+      }
+      done(null, text)
+    },
+  )
+  app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(400).send({ code: error.code, message: error.message, data: error.data })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413
+          ? '上传内容过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : status === 404
+              ? '资源不存在'
+              : '请求数据格式不正确'
+      return reply.code(status).send({ code: status, message, data: null })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ code: Codes.error, message: '系统繁忙，请稍后重试', data: null })
+  })
+
+  app.get('/healthz', async () => ({ status: 'ok' }))
+
+  if (settings.testHooks) registerTestHooks(app, faults, testRegistry, reset)
+
+  // Pages of the service itself, uploads, and the built app.
+  app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/appweb/',
+    decorateReply: false,
+    index: ['index.html'],
+  })
+  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  const distIndex = path.join(settings.distDir, 'index.html')
+  if (fs.existsSync(distIndex)) {
+    app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    })
+  }
+  app.get('/appweb', (_request, reply) => reply.redirect('/appweb/'))
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url
+    if (url.startsWith(apiPrefix) || url === apiPrefix.slice(0, -1)) {
+      return reply.code(404).send({ code: Codes.notFound, message: '接口不存在', data: null })
+    }
+    // The app keeps its page in the hash, so any other page address gets the app itself.
+    if (
+      request.method === 'GET' &&
+      !hiddenPrefixes.some((p) => url.startsWith(p)) &&
+      fs.existsSync(distIndex)
+    ) {
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(distIndex))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  for (const mod of modules) mod.register(api)
+  return app
+}
+
+function registerTestHooks(
+  app: FastifyInstance,
+  faults: FaultTable,
+  registry: TestRegistry,
+  reset: () => void,
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(apiPrefix)) return
+    const fault = faults.take(request.url.slice(apiPrefix.length))
+    if (!fault) return
+    switch (fault.mode) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms))
+        return
+      case 'status403':
+        return reply.code(403).send({ code: Codes.notLoggedIn, message: '您尚未登录，请先登录', data: null })
+      case 'code1006':
+        return reply.send({ code: Codes.notVerified, message: '您尚未实名认证', data: '' })
+      case 'status500':
+        return reply.code(500).send({ code: Codes.error, message: '系统繁忙，请稍后重试', data: null })
+      case 'empty':
+        return reply.code(200).type('application/json').send('')
+      case 'drop':
+        reply.hijack()
+        request.raw.socket?.destroy()
+        reply.raw.destroy()
+        return
+    }
+  })
+
+  app.get('/__test__/last-sms', async (request, reply) => {
+    const phone = String((request.query as Record<string, unknown>).phone ?? '')
+    const code = registry.lastSms(phone)
+    if (code === undefined) return reply.code(404).send({ code: null, message: '没有该号码的短信' })
+    return { code }
+  })
+  app.get('/__test__/captcha', async (request, reply) => {
+    const codeId = String((request.query as Record<string, unknown>).codeId ?? '')
+    const answer = registry.captcha(codeId)
+    if (answer === undefined) return reply.code(404).send({ answer: null, message: '没有该验证码' })
+    return { answer }
+  })
+  app.post('/__test__/faults', async (request) => {
+    const body =
+      request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+    return { code: Codes.ok, message: '已设置', data: faults.set(body) }
+  })
+  app.delete('/__test__/faults', async () => {
+    faults.clear()
+    return { code: Codes.ok, message: '已清除', data: null }
+  })
+  app.get('/__test__/faults', async () => ({ code: Codes.ok, message: '', data: faults.list() }))
+  app.post('/__test__/reset', async () => {
+    reset()
+    faults.clear()
+    return { code: Codes.ok, message: '已重置', data: null }
+  })
+}

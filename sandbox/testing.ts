@@ -1,0 +1,91 @@
+// Helpers for service tests: a server on a fresh temporary database and short call helpers.
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { wrapCredential } from '../src/common/credential.ts'
+import { buildServer, type BuildOptions } from './server.ts'
+import type { Settings } from './settings.ts'
+
+export interface CallOptions {
+  token?: string
+  query?: Record<string, string | number>
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface CallResult {
+  status: number
+  /** Parsed JSON, or the text when the body is not JSON. */
+  body: { code?: number | string; message?: string; data?: unknown; flag?: boolean; [key: string]: unknown }
+  text: string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  /** The data folder (removed by close). */
+  dataDir: string
+  call: (method: 'GET' | 'POST' | 'DELETE', url: string, options?: CallOptions) => Promise<CallResult>
+  /** Logs in with the demo password; returns the token. */
+  login: (phone: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+export async function testServer(
+  options: BuildOptions & { settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'))
+  const app = buildServer({ ...options, settings: { logger: false, dataDir, ...options.settings } })
+  await app.ready()
+
+  const call: TestServer['call'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers }
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`
+    const target = url.startsWith('/') ? url : `/client/api/${url}`
+    const query = opts.query
+      ? `?${new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)]))}`
+      : ''
+    const res = await app.inject({
+      method,
+      url: target + query,
+      headers,
+      ...(opts.body === undefined
+        ? {}
+        : typeof opts.body === 'string'
+          ? { payload: opts.body }
+          : { payload: opts.body as object }),
+    })
+    let body: CallResult['body']
+    try {
+      body = JSON.parse(res.body)
+    } catch {
+      body = {}
+    }
+    return { status: res.statusCode, body, text: res.body }
+  }
+
+  const login = async (phone: string) => {
+    const res = await call('POST', 'auth/login', {
+      body: {
+        userPhone: phone,
+        userPassword: wrapCredential(app.sandbox.settings.demoPassword),
+        userType: 'user',
+        deviceData: '{}',
+      },
+    })
+    const data = res.body.data as { token?: string } | null
+    if (res.body.code !== 200 || !data?.token) throw new Error(`login of ${phone} failed: ${res.text}`)
+    return data.token
+  }
+
+  return {
+    app,
+    dataDir,
+    call,
+    login,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
