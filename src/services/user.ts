@@ -1,0 +1,175 @@
+// The logged-in member: profile and wallet summary records, their display rules, and UserApi.
+import { requestApi } from '@/common/request'
+import { amountText, toNumber, type AmountInput } from '@/common/price'
+
+/** An amount of the in-house currency, sent as a number or a numeric text. */
+export type Amount = number | string
+
+/** The `data` of `user/infoUser`. */
+export interface UserProfile {
+  userId: number | string
+  userNickname: string
+  userAvatar: string
+  userUc: string
+  userPhone: string
+  createTime: string
+  gradeWeight: number
+  gradeName: string
+  /** 1 verified, 3 not verified, anything else expired. */
+  safetyRealnameStatus: number
+  safetyRealname: string
+  safetyIdcardSuffix: string
+  /** 1 正常, 2 异常, 3 封号, 4 注销. */
+  userStatus: number
+  statusMsg: string
+}
+
+/** The `data` of `walletUser/info`. */
+export interface WalletSummary {
+  walletBalance: Amount
+  walletTaskCoupon: Amount
+  walletConsumeCoupon: Amount
+  freezeAmount?: Amount
+  walletBalanceIncome: Amount
+  walletBalanceExpense: Amount
+  walletTaskCouponIncome: Amount
+  walletTaskCouponExpense: Amount
+  walletConsumeCouponIncome: Amount
+  walletConsumeCouponExpense: Amount
+}
+
+/** Which balance a wallet call concerns. */
+export type WalletModel = 'balance' | 'task' | 'consume'
+
+/** The `data` of `walletUser/sumMonthWalletUser`; upper-case keys as the service sends them. */
+export interface WalletMonthTotals {
+  COUNTS: number
+  ADDAMT: Amount
+  SUBAMT: Amount
+}
+
+/** One movement of `walletUser/monthWalletUser`. */
+export interface WalletRecord {
+  recordSource: string
+  createTime: string
+  recordOrderNo: string
+  /** 1 credited, 2 pending, 3 failed. */
+  recordStatus: number
+  /** 2 outgoing, anything else incoming. */
+  recordType: number
+  recordAmount: Amount
+  recordStatusTime: string
+  recordRemark: string
+}
+
+export interface MonthTotalsQuery {
+  models: string
+  /** "YYYY-MM". */
+  month: string
+}
+
+export interface MonthRecordsQuery extends MonthTotalsQuery {
+  page: number
+  rows: number
+  /** 1 matches the source, 2 the reference number. */
+  searchType: 1 | 2
+  searchValue: string
+}
+
+export interface PasswordChange {
+  /** The current trade password, wrapped. */
+  tradePassword: string
+  /** The new login password, wrapped. */
+  userPassword: string
+}
+
+export interface TradePasswordChange {
+  /** The new trade password, wrapped (the service names the field userPassword). */
+  userPassword: string
+  smsCode: string
+}
+
+// Every operation runs without the loading overlay; the screens show their own busy states.
+export const UserApi = {
+  infoUser: () => requestApi<UserProfile>({ url: 'user/infoUser', method: 'GET', data: {}, loading: false }),
+  walletUser: () =>
+    requestApi<WalletSummary>({ url: 'walletUser/info', method: 'GET', data: {}, loading: false }),
+  sumMonthWalletUser: (data: MonthTotalsQuery) =>
+    requestApi<WalletMonthTotals>({
+      url: 'walletUser/sumMonthWalletUser',
+      method: 'GET',
+      data,
+      loading: false,
+    }),
+  monthWalletUser: (data: MonthRecordsQuery) =>
+    requestApi<WalletRecord[]>({ url: 'walletUser/monthWalletUser', method: 'GET', data, loading: false }),
+  passwordTradeUser: (data: TradePasswordChange) =>
+    requestApi<unknown>({ url: 'user/passwordTradeUser', method: 'POST', data, loading: false }),
+  passwordUser: (data: PasswordChange) =>
+    requestApi<unknown>({ url: 'user/passwordUser', method: 'POST', data, loading: false }),
+}
+
+export const DEFAULT_NICKNAME = '会员用户'
+export const DEFAULT_AVATAR = '/static/logo.png'
+
+/** Records as they may arrive: any field missing or null. */
+type Loose<T> = { [K in keyof T]?: T[K] | null }
+
+/** The nickname, or "会员用户" when it is empty. */
+export function nicknameText(profile: Loose<Pick<UserProfile, 'userNickname'>>): string {
+  return profile.userNickname || DEFAULT_NICKNAME
+}
+
+/** The avatar address, or the app logo when it is empty. */
+export function avatarSrc(profile: Loose<Pick<UserProfile, 'userAvatar'>>): string {
+  return profile.userAvatar || DEFAULT_AVATAR
+}
+
+/** A grade badge shows only above grade 1. */
+export function showsGradeBadge(profile: Loose<Pick<UserProfile, 'gradeWeight'>>): boolean {
+  return Number(profile.gradeWeight ?? 0) > 1
+}
+
+export interface RealnameDisplay {
+  text: string
+  /** A tap opens real-name verification. */
+  tappable: boolean
+}
+
+/** How the real-name row reads, and whether it leads to verification. */
+export function realnameDisplay(
+  profile: Loose<Pick<UserProfile, 'safetyRealnameStatus' | 'safetyRealname' | 'safetyIdcardSuffix'>>,
+): RealnameDisplay {
+  const name = profile.safetyRealname ?? ''
+  switch (Number(profile.safetyRealnameStatus)) {
+    case 1:
+      return { text: `${name}(${profile.safetyIdcardSuffix ?? ''})`, tappable: false }
+    case 3:
+      return { text: '去认证', tappable: true }
+    default:
+      return { text: `(${name})实名已过期`, tappable: true }
+  }
+}
+
+const ACCOUNT_STATES: Record<number, string> = { 1: '正常', 2: '异常', 3: '封号', 4: '注销' }
+
+/** "正常", "异常", "封号", "注销", or empty for any other state. */
+export function accountStateText(userStatus: number | string | null | undefined): string {
+  return ACCOUNT_STATES[Number(userStatus)] ?? ''
+}
+
+/** The state's explanation shows whenever the account is not in order. */
+export function showsStatusMsg(profile: Loose<Pick<UserProfile, 'userStatus'>>): boolean {
+  return Number(profile.userStatus) !== 1
+}
+
+/** A wallet amount as a number for sums and checks; absent or non-numeric amounts count as 0. */
+export function amountValue(value: AmountInput): number {
+  const x = toNumber(value)
+  return Number.isFinite(x) ? x : 0
+}
+
+/** A wallet amount with two decimals, so 12.5 and "12.50" read alike. */
+export function walletAmountText(value: AmountInput): string {
+  return amountText(value)
+}
