@@ -3,5 +3,6 @@ import type { SandboxModule } from '../module.ts'
 import { userModule } from './user.ts'
 import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
+import { essayModule } from './essay.ts'
 
-export const modules: SandboxModule[] = [userModule, authModule, walletModule]
+export const modules: SandboxModule[] = [userModule, authModule, walletModule, essayModule]
