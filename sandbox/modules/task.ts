@@ -10,7 +10,7 @@ import { centsToAmount } from '../money.ts'
 import { verifyPassword } from '../passwords.ts'
 import { formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
-import { unwrapCredential } from '../../src/common/credential.ts'
+import { unwrapField } from './auth.ts'
 
 /** The shortest advertising visit that counts as watering. */
 export const AD_MIN_VISIT_MS = 5000
@@ -305,7 +305,7 @@ function register(api: Api): void {
 
   api.post('task/user/exchangeUserTask', { realName: true }, ({ member, body }) => {
     const taskId = int(body.taskId, { name: '能量包', min: 1 })
-    const typed = typeof body.tradePassword === 'string' ? unwrapCredential(body.tradePassword) : null
+    const typed = unwrapField(body.tradePassword)
     if (!typed) refuse('请输入交易密码')
     const hash = db.prepare('SELECT trade_password_hash FROM user WHERE user_id = ?').get(member.userId) as
       { trade_password_hash: string | null } | undefined
