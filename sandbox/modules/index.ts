@@ -4,5 +4,6 @@ import { userModule } from './user.ts'
 import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
 import { essayModule } from './essay.ts'
+import { taskModule } from './task.ts'
 
-export const modules: SandboxModule[] = [userModule, authModule, walletModule, essayModule]
+export const modules: SandboxModule[] = [userModule, authModule, walletModule, essayModule, taskModule]
