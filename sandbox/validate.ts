@@ -87,7 +87,9 @@ export function idList(value: unknown, opts: Named & { max?: number }): number[]
       : typeof value === 'number'
         ? [value]
         : []
-  const ids = parts.map((p) => int(typeof p === 'string' ? p.trim() : p, { name: opts.name, min: 1 }))
+  const ids = parts
+    .filter((p) => !(typeof p === 'string' && p.trim() === ''))
+    .map((p) => int(typeof p === 'string' ? p.trim() : p, { name: opts.name, min: 1 }))
   if (ids.length === 0) refuse(`请选择${opts.name}`)
   if (ids.length > (opts.max ?? 200)) refuse(`${opts.name}数量过多`)
   return [...new Set(ids)]

@@ -1,0 +1,235 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Api } from './api.ts'
+import { ok, refuse } from './envelope.ts'
+import { demoPhones } from './modules/user.ts'
+import { modules } from './modules/index.ts'
+import { testServer, type TestServer } from './testing.ts'
+import * as v from './validate.ts'
+
+// A small area beside the real ones, to drive the helper's rules.
+const probe = {
+  name: 'probe',
+  register(api: Api) {
+    api.post('probe/realName', { auth: true, realName: true }, ({ member }) => ok(member.userId))
+    api.get('probe/optional', { auth: 'optional' }, ({ member }) => ok(member?.userId ?? null))
+    api.post('probe/echo', {}, ({ body }) => ok({ amount: v.money(body.amount, { name: '金额' }) }))
+    api.get('probe/flag', { flag: true }, () => refuse('不行'))
+    api.get('probe/crash', {}, () => {
+      throw new Error('boom')
+    })
+  },
+}
+
+describe('with test hooks', () => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await testServer({ settings: { testHooks: true }, modules: [...modules, probe] })
+    token = await s.login(demoPhones.a)
+  })
+  afterAll(() => s.close())
+
+  it('GET /healthz answers 200', async () => {
+    expect((await s.call('GET', '/healthz')).status).toBe(200)
+  })
+
+  it('answers code 1006 with the phone on real-name calls for an unverified member only', async () => {
+    const c = await s.call('POST', 'probe/realName', { token: await s.login(demoPhones.c) })
+    expect(c.status).toBe(200)
+    expect(c.body).toMatchObject({ code: 1006, data: demoPhones.c })
+    expect((await s.call('POST', 'probe/realName', { token })).body).toMatchObject({ code: 200, data: 10001 })
+    expect((await s.call('POST', 'probe/realName')).status).toBe(403)
+  })
+
+  it('gives optional-session calls the member or null', async () => {
+    expect((await s.call('GET', 'probe/optional', { token })).body.data).toBe(10001)
+    expect((await s.call('GET', 'probe/optional', { token: 'nope' })).body).toMatchObject({
+      code: 200,
+      data: null,
+    })
+  })
+
+  it.each([
+    ['malformed JSON', '{"amount": ', 400],
+    ['a JSON array', '[1,2]', 200],
+    ['an empty body', '', 200],
+  ])('refuses %s with an envelope, never crashing', async (_case, payload, status) => {
+    const res = await s.call('POST', 'probe/echo', {
+      body: payload,
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.status).toBe(status)
+    expect(res.body.code).not.toBe(200)
+    expect(typeof res.body.message).toBe('string')
+    expect(res.body.message).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('answers an unknown content type, an unknown path and a thrown bug with envelopes', async () => {
+    const xml = await s.call('POST', 'probe/echo', {
+      body: '<a/>',
+      headers: { 'content-type': 'application/xml' },
+    })
+    expect(xml.status).toBe(415)
+    expect(xml.body.code).toBe(415)
+    const missing = await s.call('GET', 'nothing/here')
+    expect(missing.status).toBe(404)
+    expect(missing.body).toMatchObject({ code: 404, message: '接口不存在' })
+    const crash = await s.call('GET', 'probe/crash')
+    expect(crash.status).toBe(500)
+    expect(crash.body).toMatchObject({ code: 500, message: '系统繁忙，请稍后重试' })
+    // Still serving.
+    expect((await s.call('GET', 'user/infoUser', { token })).body.code).toBe(200)
+  })
+
+  it('adds flag false to refusals of a flag call', async () => {
+    expect((await s.call('GET', 'probe/flag')).body).toMatchObject({
+      code: 400,
+      message: '不行',
+      flag: false,
+    })
+  })
+
+  it.each([
+    ['status403', 403, { code: 403 }],
+    ['code1006', 200, { code: 1006 }],
+    ['status500', 500, { code: 500 }],
+  ])('fault %s makes the path answer so, for the given number of calls', async (mode, status, body) => {
+    await s.call('POST', '/__test__/faults', { body: { path: 'user/infoUser', mode, times: 2 } })
+    for (let i = 0; i < 2; i++) {
+      const res = await s.call('GET', 'user/infoUser', { token })
+      expect(res.status).toBe(status)
+      expect(res.body).toMatchObject(body)
+    }
+    expect((await s.call('GET', 'user/infoUser', { token })).body.code).toBe(200)
+  })
+
+  it('fault empty answers an empty body until cleared, and only on its path', async () => {
+    await s.call('POST', '/__test__/faults', { body: { path: '/client/api/walletUser/info', mode: 'empty' } })
+    for (let i = 0; i < 3; i++) {
+      const res = await s.call('GET', 'walletUser/info', { token })
+      expect([res.status, res.text]).toEqual([200, ''])
+    }
+    expect((await s.call('GET', 'user/infoUser', { token })).body.code).toBe(200)
+    await s.call('DELETE', '/__test__/faults')
+    expect((await s.call('GET', 'walletUser/info', { token })).body.code).toBe(200)
+  })
+
+  it('fault delay holds the answer for ms', async () => {
+    await s.call('POST', '/__test__/faults', {
+      body: { path: 'user/infoUser', mode: 'delay', ms: 300, times: 1 },
+    })
+    const started = Date.now()
+    const res = await s.call('GET', 'user/infoUser', { token })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(res.body.code).toBe(200)
+  })
+
+  it('fault drop closes the connection without an answer', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    await s.call('POST', '/__test__/faults', { body: { path: 'user/infoUser', mode: 'drop', times: 1 } })
+    const get = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port, path: '/client/api/user/infoUser', agent: false },
+          (res) => {
+            res.resume()
+            resolve(res.statusCode ?? 0)
+          },
+        )
+        req.on('error', reject)
+      })
+    await expect(get()).rejects.toThrow(/socket hang up|ECONNRESET/)
+    expect(await get()).toBe(403)
+  })
+
+  it.each([
+    [{ path: 'user/infoUser', mode: 'explode' }],
+    [{ path: '', mode: 'empty' }],
+    [{ path: 'user/infoUser', mode: 'delay', ms: -5 }],
+    [{ path: 'user/infoUser', mode: 'empty', times: 0 }],
+  ])('refuses a bad fault %j', async (body) => {
+    const res = await s.call('POST', '/__test__/faults', { body })
+    expect(res.body.code).not.toBe(200)
+    expect((await s.call('GET', '/__test__/faults')).body.data).toEqual([])
+  })
+
+  it('reads recorded SMS codes and captcha answers, and 404 for unknown ones', async () => {
+    s.app.sandbox.testRegistry.recordSms('13900000001', '482913')
+    s.app.sandbox.testRegistry.recordCaptcha('cap-1', 'x7k2')
+    expect((await s.call('GET', '/__test__/last-sms', { query: { phone: '13900000001' } })).body).toEqual({
+      code: '482913',
+    })
+    expect((await s.call('GET', '/__test__/captcha', { query: { codeId: 'cap-1' } })).body).toEqual({
+      answer: 'x7k2',
+    })
+    expect((await s.call('GET', '/__test__/last-sms', { query: { phone: '13900000002' } })).status).toBe(404)
+    expect((await s.call('GET', '/__test__/captcha', { query: { codeId: 'cap-2' } })).status).toBe(404)
+  })
+
+  it('reset reseeds the data and ends every session', async () => {
+    const db = s.app.sandbox.db
+    db.prepare("UPDATE user SET user_nickname = '改过' WHERE user_id = 10001").run()
+    const mine = await s.login(demoPhones.b)
+    expect((await s.call('POST', '/__test__/reset')).body.code).toBe(200)
+    expect((await s.call('GET', 'user/infoUser', { token: mine })).status).toBe(403)
+    const fresh = await s.login(demoPhones.a)
+    expect((await s.call('GET', 'user/infoUser', { token: fresh })).body.data).toMatchObject({
+      userNickname: '禾澜小满',
+    })
+  })
+})
+
+describe('without test hooks', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer({ settings: { testHooks: false } })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['GET', '/__test__/last-sms?phone=13800138000'],
+    ['GET', '/__test__/captcha?codeId=1'],
+    ['POST', '/__test__/faults'],
+    ['DELETE', '/__test__/faults'],
+    ['POST', '/__test__/reset'],
+  ] as const)('%s %s is not there', async (method, url) => {
+    expect((await s.call(method, url, method === 'POST' ? { body: {} } : {})).status).toBe(404)
+  })
+
+  it('keeps the data of a restart on the same folder', async () => {
+    const token = await s.login(demoPhones.a)
+    s.app.sandbox.db.prepare("UPDATE user SET user_nickname = '重启前' WHERE user_id = 10001").run()
+    const again = await testServer({ settings: { dataDir: s.dataDir } })
+    // The copy opened the same file; the new server keeps the sessions and the change.
+    const res = await again.call('GET', 'user/infoUser', { token })
+    expect(res.body.data).toMatchObject({ userNickname: '重启前' })
+    await again.app.close()
+  })
+})
+
+describe('served pages', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it('serves the landing page at /appweb/ and refuses paths out of its folder', async () => {
+    const page = await s.call('GET', '/appweb/')
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('禾澜优选')
+    for (const url of [
+      '/appweb/../server.ts',
+      '/appweb/..%2fserver.ts',
+      '/uploads/..%2f..%2fsandbox.db',
+      '/uploads/..%2fsandbox.db',
+    ]) {
+      const res = await s.call('GET', url)
+      expect(res.text).not.toContain('buildServer')
+      expect(res.text).not.toContain('SQLite format')
+    }
+  })
+})
