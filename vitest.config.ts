@@ -10,7 +10,13 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': src } },
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's per-component style modules import .css files; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias: { '@': src } },

@@ -1,4 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { relaunch } from '@/platform'
+import { Routes } from '@/routes'
 
-createApp(App).mount('#app')
+const app = createApp(App)
+relaunch('/' + Routes.home)
+app.mount('#app')

@@ -6,5 +6,6 @@ export { showToast, showLoading, hideLoading, showModal, showInputModal, showAct
 export { openPage, goBack, replacePage, relaunch, switchTab, getOpenPages } from './navigator'
 export { publish } from './events'
 export { usePage } from './page'
+export { routeUrl } from './url'
 export { appInfo, getSystemInfo, getDeviceInfo } from './device'
 export { setClipboard, openExternal } from './external'

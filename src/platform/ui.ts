@@ -1,26 +1,87 @@
+import { reactive } from 'vue'
 import type { InputModalOptions, ModalOptions, ToastOptions } from './types'
 
-// Stub surface: the platform issue fills these with Vant toasts, one shared overlay and dialogs.
+// Toasts, dialogs and the action sheet come from Vant, fetched after the first paint so the
+// first load stays small (their styles pull in Vant's icon font). The loading overlay is our
+// own: one, blocking, with a title, and independent of toasts.
 
-export function showToast(_options: ToastOptions): void {}
+export interface UiDriver {
+  toast(options: Required<ToastOptions>): void
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<boolean>
+  inputModal(options: InputModalOptions): Promise<string | null>
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+/** The one loading overlay; the shell draws it. */
+export const loadingOverlay = reactive({ visible: false, title: '' })
+
+type Kit = typeof import('./uiKit')
+let kitPromise: Promise<Kit> | null = null
+
+/** Fetches the dialog kit (the shell calls it once the first screen is drawn). */
+export function loadUiKit(): Promise<Kit> {
+  kitPromise ??= import('./uiKit').catch((error: unknown) => {
+    kitPromise = null
+    throw error
+  })
+  return kitPromise
+}
+
+function withKit<T>(use: (kit: Kit) => Promise<T> | T, fallback: T): Promise<T> {
+  return loadUiKit().then(use, (error: unknown) => {
+    console.error('界面组件加载失败', error)
+    return fallback
+  })
+}
+
+export const vantDriver: UiDriver = {
+  toast: (options) => void withKit((kit) => kit.toast(options), undefined),
+  showLoading: (title) => {
+    loadingOverlay.title = title
+    loadingOverlay.visible = true
+  },
+  hideLoading: () => {
+    loadingOverlay.visible = false
+  },
+  modal: (options) => withKit((kit) => kit.modal(options), false),
+  inputModal: (options) => withKit((kit) => kit.inputModal(options), null),
+  actionSheet: (items) => withKit((kit) => kit.actionSheet(items), null),
+}
+
+let driver: UiDriver = vantDriver
+
+/** Swaps the implementation (screen tests record instead of drawing). */
+export function setUiDriver(next: UiDriver | null): void {
+  driver = next ?? vantDriver
+}
+
+export function showToast(options: ToastOptions): void {
+  driver.toast({ title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+}
 
 /** Shows the one blocking loading overlay, or changes its title when it is already up. */
-export function showLoading(_title: string): void {}
+export function showLoading(title: string): void {
+  driver.showLoading(title)
+}
 
 /** Hides the overlay (never a toast). */
-export function hideLoading(): void {}
+export function hideLoading(): void {
+  driver.hideLoading()
+}
 
 /** Resolves true when confirmed, false when cancelled. */
-export function showModal(_options: ModalOptions): Promise<boolean> {
-  return Promise.resolve(false)
+export function showModal(options: ModalOptions): Promise<boolean> {
+  return driver.modal(options)
 }
 
 /** Resolves with the typed text when confirmed, null when cancelled. */
-export function showInputModal(_options: InputModalOptions): Promise<string | null> {
-  return Promise.resolve(null)
+export function showInputModal(options: InputModalOptions): Promise<string | null> {
+  return driver.inputModal(options)
 }
 
 /** Resolves with the tapped index, or null when dismissed. */
-export function showActionSheet(_items: string[]): Promise<number | null> {
-  return Promise.resolve(null)
+export function showActionSheet(items: string[]): Promise<number | null> {
+  return driver.actionSheet(items)
 }

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ShellStack from '@/components/shell/ShellStack.vue'
+import { routeTable } from '@/routes'
+import {
+  getOpenPages,
+  goBack,
+  openPage,
+  publish,
+  relaunch,
+  replacePage,
+  switchTab,
+  usePage,
+} from '@/platform'
+import { setPageSource } from './pageSource'
+import { resetStack } from './stack'
+import { routeUrl } from './url'
+
+// Every route has a screen here except the one named "missing", which behaves as an unknown route.
+const log: string[] = []
+function fakeScreen(route: string) {
+  return defineComponent({
+    setup() {
+      log.push(`${route}:created`)
+      usePage({
+        onOpened: (q) => log.push(`${route}:opened:${JSON.stringify(q)}`),
+        onShown: () => log.push(`${route}:shown`),
+        onReady: () => log.push(`${route}:ready`),
+        onHidden: () => log.push(`${route}:hidden`),
+        onClosed: () => log.push(`${route}:closed`),
+      })
+      return () => h('div', { class: 'screen' }, route)
+    },
+  })
+}
+const screens = new Map(routeTable.map((r) => [r.route, fakeScreen(r.route)]))
+const missing = 'pages-pay/pages/pay_wechat'
+
+beforeEach(() => {
+  setPageSource((route) => {
+    const screen = screens.get(route)
+    return route === missing || !screen ? undefined : () => Promise.resolve(screen)
+  })
+  resetStack()
+  relaunch('/pages/index/index')
+  log.length = 0
+})
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  setPageSource(null)
+})
+function mountShell() {
+  const wrapper = mount(ShellStack, { attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
+}
+
+const routes = () => getOpenPages().map((p) => p.route)
+
+describe('navigation kinds', () => {
+  it.each([
+    ['open pushes', () => openPage('/pages/login/index'), ['pages/index/index', 'pages/login/index']],
+    [
+      'back 2 closes two pages',
+      () => {
+        openPage('/pages/essay/list')
+        openPage('/pages/essay/index?id=1')
+        openPage('/pages/login/index')
+        goBack(2)
+      },
+      ['pages/index/index', 'pages/essay/list'],
+    ],
+    [
+      'back never closes the bottom page',
+      () => {
+        openPage('/pages/login/index')
+        goBack(5)
+        goBack()
+      },
+      ['pages/index/index'],
+    ],
+    [
+      'replace swaps the top page',
+      () => {
+        openPage('/pages-product/pages/product_order')
+        replacePage('/pages-pay/pages/pay_index?orderId=9')
+      },
+      ['pages/index/index', 'pages-pay/pages/pay_index'],
+    ],
+    [
+      'relaunch leaves one page',
+      () => {
+        openPage('/pages/essay/list')
+        openPage('/pages/essay/index')
+        relaunch('/pages/login/index')
+      },
+      ['pages/login/index'],
+    ],
+    [
+      'switch to tab closes every non-tab page',
+      () => {
+        openPage('/pages/essay/list')
+        openPage('/pages-user/pages/info/info_index')
+        switchTab('/pages/user/index')
+      },
+      ['pages/user/index'],
+    ],
+    [
+      'relative route from info_setting',
+      () => {
+        openPage('/pages-user/pages/info/info_setting')
+        openPage('./info_password')
+      },
+      ['pages/index/index', 'pages-user/pages/info/info_setting', 'pages-user/pages/info/info_password'],
+    ],
+    ['open of a tab route changes nothing', () => openPage('/pages/task/index'), ['pages/index/index']],
+    ['an unknown route changes nothing', () => openPage('/pages/nowhere/index'), ['pages/index/index']],
+    ['a route without its screen changes nothing', () => openPage(`/${missing}`), ['pages/index/index']],
+    [
+      'replace with a tab route changes nothing',
+      () => replacePage('/pages/user/index'),
+      ['pages/index/index'],
+    ],
+    [
+      'switch to a non-tab route changes nothing',
+      () => switchTab('/pages/login/index'),
+      ['pages/index/index'],
+    ],
+  ])('%s', (_name, act, expected) => {
+    act()
+    expect(routes()).toEqual(expected)
+  })
+
+  it('delivers query values whole, decoded', () => {
+    const value = 'a&b=c#d?e 中文%'
+    openPage(routeUrl('/pages/essay/index', { id: 7, title: value }))
+    openPage('/pages/essay/list?name=禾贝&raw=100%')
+    const [, essay, list] = getOpenPages()
+    expect(essay.query).toEqual({ id: '7', title: value })
+    expect(list.query).toEqual({ name: '禾贝', raw: '100%' })
+  })
+})
+
+describe('moments in the shell', () => {
+  async function shell() {
+    const wrapper = mountShell()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    return wrapper
+  }
+
+  it('orders created, opened, shown, ready; hides on open and shows on back', async () => {
+    resetStack()
+    await shell()
+    relaunch('/pages/index/index')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    openPage('/pages/essay/index?id=3')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    goBack()
+    await flushPromises()
+    expect(log).toEqual([
+      'pages/index/index:created',
+      'pages/index/index:opened:{}',
+      'pages/index/index:shown',
+      'pages/index/index:ready',
+      'pages/index/index:hidden',
+      'pages/essay/index:created',
+      'pages/essay/index:opened:{"id":"3"}',
+      'pages/essay/index:shown',
+      'pages/essay/index:ready',
+      'pages/essay/index:closed',
+      'pages/index/index:shown',
+    ])
+  })
+
+  it('keeps tab screens alive across switches and recreates them on relaunch', async () => {
+    const wrapper = await shell()
+    switchTab('/pages/user/index')
+    await flushPromises()
+    switchTab('/pages/index/index')
+    await flushPromises()
+    switchTab('/pages/user/index')
+    await flushPromises()
+    const created = () => log.filter((line) => line.endsWith(':created'))
+    expect(created()).toEqual(['pages/index/index:created', 'pages/user/index:created'])
+    expect(wrapper.findAll('.screen').map((w) => w.text())).toEqual(['pages/index/index', 'pages/user/index'])
+
+    relaunch('/pages/index/index')
+    await flushPromises()
+    expect(log).toContain('pages/user/index:closed')
+    expect(created()).toEqual([
+      'pages/index/index:created',
+      'pages/user/index:created',
+      'pages/index/index:created',
+    ])
+    expect(wrapper.findAll('.screen').map((w) => w.text())).toEqual(['pages/index/index'])
+  })
+})
+
+describe('page-scoped services', () => {
+  it('ends subscriptions and timers when the page closes; once-subscriptions fire once', async () => {
+    const seen: string[] = []
+    let fired = 0
+    const Screen = defineComponent({
+      setup() {
+        const page = usePage({})
+        page.subscribeOnce('address', (p) => seen.push(`once:${p}`))
+        page.subscribe('order', (p) => seen.push(`order:${p}`))
+        page.setTimeout(() => fired++, 20)
+        page.setInterval(() => fired++, 5)
+        return () => h('div')
+      },
+    })
+    screens.set('pages-user/pages/address/address_list', Screen)
+    try {
+      mountShell()
+      openPage('/pages-user/pages/address/address_list')
+      await flushPromises()
+      publish('address', 'a')
+      publish('address', 'b')
+      publish('order', '1')
+      goBack()
+      await flushPromises()
+      const firedAtClose = fired
+      publish('address', 'c')
+      publish('order', '2')
+      await new Promise((r) => setTimeout(r, 40))
+      expect(seen).toEqual(['once:a', 'order:1'])
+      expect(fired).toBe(firedAtClose)
+    } finally {
+      screens.set(
+        'pages-user/pages/address/address_list',
+        fakeScreen('pages-user/pages/address/address_list'),
+      )
+    }
+  })
+
+  it('drops a once-subscription whose page closed before any publication', async () => {
+    const seen: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        usePage({}).subscribeOnce('selectedAddress', (p) => seen.push(String(p.id)))
+        return () => h('div')
+      },
+    })
+    screens.set('pages-product/pages/product_order', Screen)
+    try {
+      mountShell()
+      openPage('/pages-product/pages/product_order')
+      await flushPromises()
+      goBack()
+      publish('selectedAddress', { id: 1 })
+      expect(seen).toEqual([])
+    } finally {
+      screens.set('pages-product/pages/product_order', fakeScreen('pages-product/pages/product_order'))
+    }
+  })
+})

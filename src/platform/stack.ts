@@ -1,0 +1,317 @@
+import {
+  type Component,
+  markRaw,
+  nextTick,
+  ref,
+  type Ref,
+  shallowReactive,
+  shallowRef,
+  type ShallowRef,
+} from 'vue'
+import { findRoute, prefetchOnOpen, type RouteEntry } from '@/routes'
+import { loaderFor, prefetchGroup } from './pageSource'
+import type { OpenPage, PageQuery, UsePageOptions } from './types'
+
+// The page stack behind the navigator. Tab screens live in `tabs` from their first showing until
+// a relaunch; `stack` holds the open pages bottom first, its bottom being the current tab (or the
+// page a relaunch made the only one). Screens are rendered by the shell from `renderedPages`.
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  query: PageQuery
+  readonly meta: RouteEntry
+  readonly title: Ref<string>
+  /** The screen's component once its chunk is loaded. */
+  readonly component: ShallowRef<Component | null>
+  /** Pull-down indicator showing. */
+  readonly refreshing: Ref<boolean>
+  hooks: UsePageOptions[]
+  mounted: boolean
+  opened: boolean
+  shown: boolean
+  ready: boolean
+  closed: boolean
+  /** Scroll offset kept while the page is covered. */
+  scrollTop: number
+  scrollEl: HTMLElement | null
+  timers: Map<number, 'timeout' | 'interval'>
+  cleanups: Set<() => void>
+}
+
+let nextId = 1
+
+export const stack = shallowReactive<PageEntry[]>([])
+export const tabs = shallowReactive(new Map<string, PageEntry>())
+
+/** Every page the shell keeps mounted: the living tabs, then the non-tab pages of the stack. */
+export function renderedPages(): PageEntry[] {
+  return [...tabs.values(), ...stack.filter((entry) => entry.meta.tab === undefined)]
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function openPagesList(): OpenPage[] {
+  return stack.map((entry) => ({ route: entry.route, query: { ...entry.query } }))
+}
+
+/** Fired after every change of the stack (the hash mirror listens). */
+const stackListeners = new Set<() => void>()
+export function onStackChange(listener: () => void): () => void {
+  stackListeners.add(listener)
+  return () => stackListeners.delete(listener)
+}
+function changed(): void {
+  for (const listener of [...stackListeners]) listener()
+}
+
+export function deliver<K extends keyof UsePageOptions>(entry: PageEntry, name: K, ...args: unknown[]): void {
+  for (const hooks of [...entry.hooks]) {
+    const fn = hooks[name]
+    if (typeof fn !== 'function') continue
+    try {
+      ;(fn as (...a: unknown[]) => void)(...args)
+    } catch (error) {
+      console.error(`页面 ${entry.route} 的 ${String(name)} 出错`, error)
+    }
+  }
+}
+
+export function createEntry(route: string, query: PageQuery, component?: Component): PageEntry {
+  const meta = findRoute(route)
+  if (!meta) throw new Error(`unknown route ${route}`)
+  const entry: PageEntry = {
+    id: nextId++,
+    route: meta.route,
+    query,
+    meta,
+    title: ref(meta.title),
+    component: shallowRef(component ? markRaw(component) : null),
+    refreshing: ref(false),
+    hooks: [],
+    mounted: false,
+    opened: false,
+    shown: false,
+    ready: false,
+    closed: false,
+    scrollTop: 0,
+    scrollEl: null,
+    timers: new Map(),
+    cleanups: new Set(),
+  }
+  if (!component) {
+    const load = loaderFor(meta.route)
+    if (load) {
+      load().then(
+        (loaded) => {
+          if (!entry.closed) entry.component.value = markRaw(loaded)
+        },
+        (error) => {
+          console.error(`页面 ${meta.route} 加载失败`, error)
+          if (!entry.closed) failedToLoad(entry)
+        },
+      )
+    } else {
+      // Only tab screens get here without a file: they show as an empty page.
+      entry.component.value = null
+      queueMicrotask(() => pageMounted(entry))
+    }
+  }
+  return entry
+}
+
+let loadFailureHandler: (entry: PageEntry) => void = () => {}
+export function setLoadFailureHandler(handler: (entry: PageEntry) => void): void {
+  loadFailureHandler = handler
+}
+function failedToLoad(entry: PageEntry): void {
+  loadFailureHandler(entry)
+}
+
+/** The shell calls this once the screen's component is mounted: opened, shown (if on top), ready. */
+export function pageMounted(entry: PageEntry): void {
+  if (entry.mounted || entry.closed) return
+  entry.mounted = true
+  entry.opened = true
+  deliver(entry, 'onOpened', { ...entry.query })
+  if (entry.closed) return
+  const prefetch = prefetchOnOpen[entry.route]
+  if (prefetch) afterPaint(() => prefetchGroup(prefetch))
+  if (topPage() === entry) showEntry(entry)
+  afterPaint(() => {
+    if (entry.closed || entry.ready) return
+    entry.ready = true
+    deliver(entry, 'onReady')
+  })
+}
+
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+    requestAnimationFrame(() => setTimeout(fn, 0))
+  } else {
+    void nextTick(fn)
+  }
+}
+
+export function showEntry(entry: PageEntry): void {
+  if (entry.shown || !entry.opened || entry.closed) return
+  entry.shown = true
+  deliver(entry, 'onShown')
+}
+
+export function hideEntry(entry: PageEntry): void {
+  if (!entry.shown || entry.closed) return
+  entry.shown = false
+  if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop
+  deliver(entry, 'onHidden')
+}
+
+export function closeEntry(entry: PageEntry): void {
+  if (entry.closed) return
+  if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop
+  entry.closed = true
+  entry.shown = false
+  if (entry.opened) deliver(entry, 'onClosed')
+  for (const [id, kind] of entry.timers) {
+    if (kind === 'timeout') clearTimeout(id)
+    else clearInterval(id)
+  }
+  entry.timers.clear()
+  for (const cleanup of [...entry.cleanups]) cleanup()
+  entry.cleanups.clear()
+  entry.hooks = []
+}
+
+export function pageScroll(entry: PageEntry, scrollTop: number): void {
+  if (!entry.closed) deliver(entry, 'onPageScroll', scrollTop)
+}
+
+export function pageReachedBottom(entry: PageEntry): void {
+  if (!entry.closed) deliver(entry, 'onReachBottom')
+}
+
+/** Starts a pull-down refresh on a pull route; a page without a handler ends it at once. */
+export function pagePulledDown(entry: PageEntry): void {
+  if (entry.closed || !entry.meta.pull) {
+    entry.refreshing.value = false
+    return
+  }
+  const handles = entry.hooks.some((hooks) => typeof hooks.onPullDownRefresh === 'function')
+  if (!handles) {
+    entry.refreshing.value = false
+    return
+  }
+  entry.refreshing.value = true
+  deliver(entry, 'onPullDownRefresh')
+}
+
+export function reachBottomDistance(entry: PageEntry): number {
+  for (const hooks of entry.hooks)
+    if (hooks.reachBottomDistance !== undefined) return hooks.reachBottomDistance
+  return 50
+}
+
+// ---- the five kinds of navigation on the real stack ----
+
+function coverTop(): void {
+  const top = topPage()
+  if (top) hideEntry(top)
+}
+
+function revealTop(): void {
+  const top = topPage()
+  if (top) showEntry(top)
+}
+
+function tabEntry(route: string, query: PageQuery): PageEntry {
+  let entry = tabs.get(route)
+  if (!entry) {
+    entry = createEntry(route, query)
+    tabs.set(route, entry)
+  }
+  return entry
+}
+
+function closeAll(): void {
+  for (const entry of [...stack].reverse()) if (entry.meta.tab === undefined) closeEntry(entry)
+  for (const entry of tabs.values()) closeEntry(entry)
+  stack.splice(0)
+  tabs.clear()
+}
+
+export function pushPage(route: string, query: PageQuery): boolean {
+  const meta = findRoute(route)
+  if (!meta || meta.tab !== undefined || !loaderFor(meta.route)) return false
+  coverTop()
+  stack.push(createEntry(meta.route, query))
+  changed()
+  return true
+}
+
+export function popPages(n: number): boolean {
+  const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+  if (count <= 0) return false
+  for (let i = 0; i < count; i++) {
+    const entry = stack.pop()
+    if (entry) closeEntry(entry)
+  }
+  revealTop()
+  changed()
+  return true
+}
+
+export function replaceTop(route: string, query: PageQuery): boolean {
+  const meta = findRoute(route)
+  if (!meta || meta.tab !== undefined || !loaderFor(meta.route)) return false
+  const old = stack.pop()
+  if (old) {
+    if (old.meta.tab !== undefined) {
+      // A tab at the bottom is not closed by a replace: it stays alive behind the new page.
+      hideEntry(old)
+      stack.push(old)
+    } else closeEntry(old)
+  }
+  stack.push(createEntry(meta.route, query))
+  changed()
+  return true
+}
+
+export function relaunchTo(route: string, query: PageQuery): boolean {
+  const meta = findRoute(route)
+  if (!meta || (meta.tab === undefined && !loaderFor(meta.route))) return false
+  closeAll()
+  stack.push(meta.tab === undefined ? createEntry(meta.route, query) : tabEntry(meta.route, query))
+  changed()
+  return true
+}
+
+export function switchToTab(route: string): boolean {
+  const meta = findRoute(route)
+  if (!meta || meta.tab === undefined) return false
+  const top = topPage()
+  if (top && top.route === meta.route) return true
+  if (top) hideEntry(top)
+  for (const entry of [...stack].reverse()) if (entry.meta.tab === undefined) closeEntry(entry)
+  stack.splice(0)
+  const tab = tabEntry(meta.route, {})
+  stack.push(tab)
+  showEntry(tab)
+  changed()
+  return true
+}
+
+/** Empties the stack and the tabs (tests, and the first start). */
+export function resetStack(): void {
+  closeAll()
+  changed()
+}
+
+/** Places one page as the whole stack (screen tests mount the component themselves). */
+export function placeOnly(entry: PageEntry): void {
+  closeAll()
+  if (entry.meta.tab !== undefined) tabs.set(entry.route, entry)
+  stack.push(entry)
+  changed()
+}
