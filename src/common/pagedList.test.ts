@@ -1,0 +1,303 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from '@/platform/ui'
+import type { Envelope } from './request'
+import { usePagedList, type PagedListOptions, type PagingQuery } from './pagedList'
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
+
+type Entry = { id: number }
+type Answer = Envelope<Entry[]>
+
+const entries = (count: number, from = 1): Entry[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const ok = (data: Entry[]): Answer => ({ code: 200, message: '', data })
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** A page call whose answers the test hands out one at a time. */
+function pendingServer() {
+  const asked: PagingQuery[] = []
+  const waiting: { resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
+  const fetch = (paging: PagingQuery) => {
+    asked.push(paging)
+    return new Promise<Answer>((resolve, reject) => waiting.push({ resolve, reject }))
+  }
+  return {
+    fetch,
+    asked,
+    async answer(value: Answer | Error) {
+      const next = waiting.shift()
+      if (!next) throw new Error('no request is waiting')
+      if (value instanceof Error) next.reject(value)
+      else next.resolve(value)
+      await flush()
+    },
+  }
+}
+
+/** A page call answering from a script of answers in order. */
+function scriptedList(script: (Answer | Error)[], options: Partial<PagedListOptions<Entry>> = {}) {
+  const asked: PagingQuery[] = []
+  const paged = usePagedList<Entry>({
+    rows: 20,
+    fetch: (paging) => {
+      asked.push(paging)
+      const next = script.shift()
+      if (!next) return Promise.reject(new Error('unexpected request'))
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+    },
+    ...options,
+  })
+  return { paged, asked }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+})
+
+describe('handling one answer', () => {
+  const failed: Answer = { code: 500, message: '查询失败', data: [] }
+  it.each([
+    {
+      case: 'a full page keeps more pages possible',
+      options: {},
+      answer: ok(entries(20)),
+      after: { status: 'success', isload: true, count: 20 },
+      toast: null,
+    },
+    {
+      case: 'a short page ends the list',
+      options: { rows: 12 },
+      answer: ok(entries(7)),
+      after: { status: 'success', isload: false, count: 7 },
+      toast: null,
+    },
+    {
+      case: 'an empty page ends the list',
+      options: {},
+      answer: ok([]),
+      after: { status: 'success', isload: false, count: 0 },
+      toast: null,
+    },
+    {
+      case: 'a failed answer with the platform duration',
+      options: {},
+      answer: failed,
+      after: { status: 'success', isload: true, count: 0 },
+      toast: { title: '查询失败' },
+    },
+    {
+      case: 'a failed answer with its own duration',
+      options: { failureToast: 3000 },
+      answer: failed,
+      after: { status: 'success', isload: true, count: 0 },
+      toast: { title: '查询失败', duration: 3000 },
+    },
+    {
+      case: 'a failed answer with no toast',
+      options: { failureToast: false as const },
+      answer: failed,
+      after: { status: 'success', isload: true, count: 0 },
+      toast: null,
+    },
+    {
+      case: 'a failed answer that keeps the spinner',
+      options: { statusAfterFailure: 'loading' as const },
+      answer: failed,
+      after: { status: 'loading', isload: true, count: 0 },
+      toast: { title: '查询失败' },
+    },
+    {
+      case: 'a rejected call keeps the spinner by default',
+      options: {},
+      answer: new Error('down'),
+      after: { status: 'loading', isload: true, count: 0 },
+      toast: null,
+    },
+    {
+      case: 'a rejected call on a list that settles to success',
+      options: { statusAfterRejection: 'success' as const },
+      answer: new Error('down'),
+      after: { status: 'success', isload: true, count: 0 },
+      toast: null,
+    },
+    {
+      case: 'a list judged by flag accepts flag true',
+      options: { judgedBy: 'flag' as const },
+      answer: { code: 500, message: '', data: entries(3), flag: true },
+      after: { status: 'success', isload: false, count: 3 },
+      toast: null,
+    },
+    {
+      case: 'a list judged by flag refuses code 200 without flag',
+      options: { judgedBy: 'flag' as const, failureToast: 3000 },
+      answer: { code: 200, message: '暂无权限', data: entries(3) },
+      after: { status: 'success', isload: true, count: 0 },
+      toast: { title: '暂无权限', duration: 3000 },
+    },
+    {
+      case: 'a success whose data is not a list ends the list',
+      options: {},
+      answer: { code: 200, message: '', data: null as unknown as Entry[] },
+      after: { status: 'success', isload: false, count: 0 },
+      toast: null,
+    },
+  ])('$case', async ({ options, answer, after, toast }) => {
+    const { paged } = scriptedList([answer], options)
+    await paged.load()
+    const { status, isload, listData, page } = paged.list
+    expect({ status, isload, count: listData.length, page }).toEqual({ ...after, page: 1 })
+    expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : [])
+  })
+})
+
+describe('paging through a list', () => {
+  it('a full first page, then an empty second page: the 20 entries stay and the end is reached', async () => {
+    const { paged, asked } = scriptedList([ok(entries(20)), ok([])])
+    await paged.load()
+    await paged.loadMore()
+    expect(asked).toEqual([
+      { page: 1, size: 20 },
+      { page: 2, size: 20 },
+    ])
+    expect(paged.list.listData).toEqual(entries(20))
+    expect(paged.list.isload).toBe(false)
+
+    await paged.loadMore()
+    expect(asked).toHaveLength(2)
+  })
+
+  it('appends pages in order and names the size parameter rows where asked', async () => {
+    const { paged, asked } = scriptedList([ok(entries(2)), ok(entries(2, 3)), ok(entries(1, 5))], {
+      rows: 2,
+      sizeParam: 'rows',
+    })
+    await paged.load()
+    await paged.loadMore()
+    await paged.loadMore()
+    expect(asked).toEqual([
+      { page: 1, rows: 2 },
+      { page: 2, rows: 2 },
+      { page: 3, rows: 2 },
+    ])
+    expect(paged.list.listData.map((e) => e.id)).toEqual([1, 2, 3, 4, 5])
+    expect(paged.list.isload).toBe(false)
+  })
+
+  it.each([
+    ['a failed answer', { code: 500, message: '', data: [] }],
+    ['a rejected call', new Error('down')],
+  ])(
+    'after %s the page stays advanced, so the next load-more asks for the one after',
+    async (_label, failure) => {
+      const { paged, asked } = scriptedList([ok(entries(20)), failure, ok(entries(5, 41))])
+      await paged.load()
+      await paged.loadMore()
+      expect(paged.list.page).toBe(2)
+      await paged.loadMore()
+      expect(asked.map((q) => q.page)).toEqual([1, 2, 3])
+      expect(paged.list.listData).toHaveLength(25)
+    },
+  )
+
+  it.each([
+    [true, 'loading'],
+    [false, 'success'],
+  ])(
+    'load-more with loadMoreSetsLoading %s shows %s while the page is on its way',
+    async (setsLoading, shown) => {
+      const server = pendingServer()
+      const paged = usePagedList<Entry>({ rows: 20, fetch: server.fetch, loadMoreSetsLoading: setsLoading })
+      void paged.load()
+      await server.answer(ok(entries(20)))
+      void paged.loadMore()
+      expect(paged.list.status).toBe(shown)
+      await server.answer(ok(entries(20, 21)))
+      expect(paged.list.status).toBe('success')
+    },
+  )
+
+  it('ignores a second bottom notice while a page is on its way', async () => {
+    const server = pendingServer()
+    const paged = usePagedList<Entry>({ rows: 20, fetch: server.fetch })
+    void paged.load()
+    await server.answer(ok(entries(20)))
+    void paged.loadMore()
+    void paged.loadMore()
+    expect(server.asked.map((q) => q.page)).toEqual([1, 2])
+    await server.answer(ok(entries(20, 21)))
+    void paged.loadMore()
+    expect(server.asked.map((q) => q.page)).toEqual([1, 2, 3])
+  })
+})
+
+describe('resets', () => {
+  it('reload empties the list and asks page 1 at once', async () => {
+    const { paged, asked } = scriptedList([ok(entries(3)), ok(entries(2, 10))])
+    await paged.load()
+    const reloading = paged.reload()
+    expect(paged.list).toMatchObject({ page: 1, status: 'loading', isload: true, listData: [] })
+    await reloading
+    expect(asked.map((q) => q.page)).toEqual([1, 1])
+    expect(paged.list.listData.map((e) => e.id)).toEqual([10, 11])
+  })
+
+  it('drops an answer asked for before the list was reset', async () => {
+    const server = pendingServer()
+    const paged = usePagedList<Entry>({ rows: 2, fetch: server.fetch, failureToast: 2000 })
+    void paged.load()
+    await server.answer(ok(entries(2)))
+    void paged.loadMore()
+    void paged.reload()
+    // The old page 2 arrives after the reset, then the fresh page 1.
+    await server.answer(ok(entries(2, 100)))
+    expect(paged.list.listData).toEqual([])
+    expect(paged.list.status).toBe('loading')
+    await server.answer(ok(entries(1, 1)))
+    expect(paged.list.listData).toEqual(entries(1))
+    expect(paged.list.isload).toBe(false)
+  })
+
+  it('a stale failure shows no toast', async () => {
+    const server = pendingServer()
+    const paged = usePagedList<Entry>({ rows: 2, fetch: server.fetch })
+    void paged.load()
+    void paged.reload()
+    await server.answer({ code: 500, message: '旧的失败', data: [] })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('pull-down waits 200 ms, then reloads and ends the indicator before the answer', async () => {
+    const server = pendingServer()
+    const paged = usePagedList<Entry>({ rows: 20, fetch: server.fetch })
+    void paged.load()
+    await server.answer(ok(entries(5)))
+    const stopPullDownRefresh = vi.fn()
+    vi.useFakeTimers()
+    try {
+      paged.refresh({ stopPullDownRefresh })
+      vi.advanceTimersByTime(199)
+      expect(server.asked).toHaveLength(1)
+      expect(paged.list.listData).toHaveLength(5)
+
+      vi.advanceTimersByTime(1)
+      expect(server.asked).toEqual([
+        { page: 1, size: 20 },
+        { page: 1, size: 20 },
+      ])
+      expect(paged.list).toMatchObject({ page: 1, status: 'loading', isload: true, listData: [] })
+      expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('pull-down uses the page-scoped timer when the page gives one', () => {
+    const setTimeout = vi.fn(() => 1)
+    const paged = usePagedList<Entry>({ rows: 20, fetch: () => Promise.resolve(ok([])) })
+    paged.refresh({ stopPullDownRefresh: vi.fn(), setTimeout })
+    expect(setTimeout).toHaveBeenCalledWith(expect.any(Function), 200)
+  })
+})

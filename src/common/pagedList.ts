@@ -1,0 +1,166 @@
+// The paged list behind every endless list of the app: one reactive record of
+// page / rows / status / isload / listData and the operations that move it.
+//
+// Usage (a listing screen, 20 rows a page, judged by `code`):
+//
+//   const productList = usePagedList<ProductCard>({
+//     rows: 20,
+//     fetch: (paging) => ProductApi.pageTypeProduct({ ...paging, typeId: state.typeId }),
+//     statusAfterRejection: 'success',
+//   })
+//   const state = reactive({ typeId: '', productList: productList.list })
+//   const page = usePage({
+//     onOpened: (query) => { state.typeId = query.typeId ?? ''; productList.load() },
+//     onReachBottom: () => productList.loadMore(),
+//     onPullDownRefresh: () => productList.refresh(page),
+//   })
+//   // template: <LoadMoreFooter :status="state.productList.status" />
+//
+// `fetch` receives { page, size } (or { page, rows } with sizeParam: 'rows') and adds the
+// screen's own filters. A new filter calls reload(): the list is emptied and page 1 asked for
+// at once. Answers to a request made before the last reset are dropped, so a slow page of the
+// old filter never lands in the fresh list.
+import { reactive } from 'vue'
+import { showToast } from '@/platform'
+import { settle, isOk, type Envelope } from './request'
+
+export type ListStatus = 'loading' | 'success'
+
+export interface PagedListRecord<T> {
+  /** The page last requested, from 1. */
+  page: number
+  /** Entries per page; fixed for the screen. */
+  rows: number
+  status: ListStatus
+  /** More pages may exist. */
+  isload: boolean
+  listData: T[]
+}
+
+export type PagingQuery = { page: number; size: number } | { page: number; rows: number }
+
+export interface PagedListOptions<T> {
+  rows: number
+  /** The screen's page call; it adds its own filters to the paging parameters. */
+  fetch: (paging: PagingQuery) => Promise<Envelope<T[]>>
+  /** Name of the page-size parameter (default 'size'). */
+  sizeParam?: 'size' | 'rows'
+  /** How a successful answer is recognised (default 'code': code 200; 'flag': flag true). */
+  judgedBy?: 'code' | 'flag'
+  /** Toast of the answer's message on a failed answer: its duration in ms, 'default' for the
+   *  platform's, or false for none (default 'default'). */
+  failureToast?: number | 'default' | false
+  /** Status after an answer judged a failure (default 'success'). */
+  statusAfterFailure?: ListStatus
+  /** Status after a call the request layer failed (default 'loading': the spinner stays). */
+  statusAfterRejection?: ListStatus
+  /** loadMore() shows the spinner before it asks (default true; the home feed does not). */
+  loadMoreSetsLoading?: boolean
+  /** Delay between the pull-down gesture and the reload (default 200 ms). */
+  pullDownDelay?: number
+}
+
+/** What refresh() needs of the page: its indicator, and page-scoped timers when there are any. */
+export interface PullDownContext {
+  stopPullDownRefresh(): void
+  setTimeout?(fn: () => void, ms: number): number
+}
+
+export interface PagedList<T> {
+  list: PagedListRecord<T>
+  /** Fetches the current page (page 1 for a fresh list). */
+  load(): Promise<void>
+  /** At the bottom: the next page when more may exist, else nothing. */
+  loadMore(): Promise<void>
+  /** Back to a fresh list (spinner on, page 1, empty) without fetching. */
+  reset(): void
+  /** reset() and page 1 at once, for a new filter, tab or category. */
+  reload(): Promise<void>
+  /** Pull-down: after the delay reload() and end the indicator at once, without waiting. */
+  refresh(context: PullDownContext): void
+}
+
+export function isAccepted(answer: Envelope<unknown>, judgedBy: 'code' | 'flag'): boolean {
+  return judgedBy === 'flag' ? answer.flag === true : isOk(answer)
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = reactive({
+    page: 1,
+    rows: options.rows,
+    status: 'loading' as ListStatus,
+    isload: true,
+    listData: [] as T[],
+  }) as PagedListRecord<T>
+
+  // Bumped by every reset; an answer from an older generation is stale.
+  let generation = 0
+  // A load-more while a page is on its way would ask for pages out of order.
+  let inFlight = false
+
+  function paging(): PagingQuery {
+    return options.sizeParam === 'rows'
+      ? { page: list.page, rows: list.rows }
+      : { page: list.page, size: list.rows }
+  }
+
+  async function load(): Promise<void> {
+    const asked = generation
+    inFlight = true
+    const answer = await settle(options.fetch(paging()))
+    if (asked !== generation) return
+    inFlight = false
+
+    if (!answer) {
+      list.status = options.statusAfterRejection ?? 'loading'
+      return
+    }
+    if (!isAccepted(answer, options.judgedBy ?? 'code')) {
+      const toast = options.failureToast ?? 'default'
+      if (toast !== false && answer.message) {
+        showToast(
+          toast === 'default' ? { title: answer.message } : { title: answer.message, duration: toast },
+        )
+      }
+      list.status = options.statusAfterFailure ?? 'success'
+      return
+    }
+    const entries = Array.isArray(answer.data) ? answer.data : []
+    if (entries.length < list.rows) list.isload = false
+    list.listData.push(...entries)
+    list.status = 'success'
+  }
+
+  async function loadMore(): Promise<void> {
+    if (!list.isload || inFlight) return
+    if (options.loadMoreSetsLoading !== false) list.status = 'loading'
+    list.page += 1
+    await load()
+  }
+
+  function reset(): void {
+    generation += 1
+    inFlight = false
+    list.status = 'loading'
+    list.isload = true
+    list.page = 1
+    list.listData = []
+  }
+
+  function reload(): Promise<void> {
+    reset()
+    return load()
+  }
+
+  function refresh(context: PullDownContext): void {
+    const delay = options.pullDownDelay ?? 200
+    const run = () => {
+      void reload()
+      context.stopPullDownRefresh()
+    }
+    if (context.setTimeout) context.setTimeout(run, delay)
+    else setTimeout(run, delay)
+  }
+
+  return { list, load, loadMore, reset, reload, refresh }
+}
