@@ -1,4 +1,5 @@
 // Entry of the substitute service: `tsx sandbox/main.ts`.
+import { demoPhones } from './modules/user.ts'
 import { buildServer } from './server.ts'
 import { settingsFromEnv } from './settings.ts'
 
@@ -17,6 +18,15 @@ try {
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`禾澜优选 substitute service: http://${settings.host}:${port}/`)
   console.log(`  data: ${settings.dataDir}${settings.testHooks ? '  (test hooks on)' : ''}`)
+  console.log('  demo logins (password from SANDBOX_DEMO_PASSWORD, default "demo1234"):')
+  for (const [label, phone, note] of [
+    ['A', demoPhones.a, 'verified, grade 2, balances above 1000'],
+    ['B', demoPhones.b, 'verified'],
+    ['C', demoPhones.c, 'not verified'],
+  ]) {
+    console.log(`    ${label} ${phone}  ${note}`)
+  }
+  if (!process.env.SANDBOX_DEMO_PASSWORD) console.log('    password: demo1234')
 } catch (error) {
   console.error(error)
   process.exit(1)
