@@ -3,7 +3,8 @@ import type { SandboxModule } from '../module.ts'
 import { userModule } from './user.ts'
 import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
+import { productModule } from './product.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 
-export const modules: SandboxModule[] = [userModule, authModule, walletModule, essayModule, taskModule]
+export const modules: SandboxModule[] = [userModule, authModule, walletModule, productModule, essayModule, taskModule]
