@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+test('the service answers its health check and serves the app at /', async ({ page, request }) => {
+  expect((await request.get('/healthz')).status()).toBe(200)
+
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const response = await page.goto('/')
+  expect(response?.status()).toBe(200)
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
+  // The app mounts: its root holds rendered content.
+  await expect(page.locator('#app')).not.toBeEmpty()
+  expect(errors).toEqual([])
+})
+
+test('a member logs in with a wrapped password and reads the profile; log-out ends the session', async ({
+  request,
+}) => {
+  const login = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: '13800138000',
+      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const body = await login.json()
+  expect(body).toMatchObject({ code: 200, data: { userId: 10001 } })
+  const headers = { Authorization: `Bearer ${body.data.token}` }
+
+  const profile = await (await request.get('/client/api/user/infoUser', { headers })).json()
+  expect(profile).toMatchObject({ code: 200, data: { userPhone: '13800138000', gradeWeight: 2 } })
+
+  expect((await (await request.post('/client/api/auth/exitLogin', { headers })).json()).code).toBe(200)
+  expect((await request.get('/client/api/user/infoUser', { headers })).status()).toBe(403)
+})
+
+test('the service page at /appweb/ is in Chinese', async ({ page }) => {
+  await page.goto('/appweb/')
+  await expect(page.getByRole('heading', { name: '禾澜优选' })).toBeVisible()
+})
