@@ -3,7 +3,8 @@
 //
 // Usage (a listing screen, 20 rows a page, judged by `code`):
 //
-//   const productList = usePagedList<ProductCard>({
+//   // The annotation breaks the type cycle between `fetch` (which reads `state`) and `state`.
+//   const productList: PagedList<ProductCard> = usePagedList({
 //     rows: 20,
 //     fetch: (paging) => ProductApi.pageTypeProduct({ ...paging, typeId: state.typeId }),
 //     statusAfterRejection: 'success',
