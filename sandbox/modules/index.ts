@@ -7,4 +7,11 @@ import { productModule } from './product.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 
-export const modules: SandboxModule[] = [userModule, authModule, walletModule, productModule, essayModule, taskModule]
+export const modules: SandboxModule[] = [
+  userModule,
+  authModule,
+  walletModule,
+  productModule,
+  essayModule,
+  taskModule,
+]
