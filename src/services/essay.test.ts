@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverHeight, essayInfoQuery, essayPageUrl, isEssayPageAccepted } from './essay'
+import { coverHeight, essayInfoQuery, essayPageUrl } from './essay'
 
 describe('coverHeight', () => {
   it.each([
@@ -9,18 +9,6 @@ describe('coverHeight', () => {
     [320, 128],
   ])('a window %i px wide gives covers %i px tall', (width, height) => {
     expect(coverHeight(width)).toBe(height)
-  })
-})
-
-describe('isEssayPageAccepted', () => {
-  it.each([
-    [{ code: 200, flag: true }, true],
-    [{ code: 500, flag: true }, true],
-    [{ code: 200 }, false],
-    [{ code: 200, flag: false }, false],
-    [{ code: 200, flag: 'true' as unknown as boolean }, false],
-  ])('%j is accepted: %s', (answer, accepted) => {
-    expect(isEssayPageAccepted(answer)).toBe(accepted)
   })
 })
 

@@ -1,5 +1,5 @@
 // Articles published by the operator: the message centre, the article lists and the article page.
-import { requestApi, type Envelope } from '@/common/request'
+import { requestApi } from '@/common/request'
 
 /** One article. The lists receive it without `essayContent`. */
 export interface EssayRecord {
@@ -43,11 +43,6 @@ export const EssayApi = {
 /** Cover height of the article cards: two fifths of the window's width, whole pixels. */
 export function coverHeight(windowWidth: number): number {
   return Math.round((windowWidth * 2) / 5)
-}
-
-/** A page of articles counts only when the service says `flag` true; a `code` 200 alone is not enough. */
-export function isEssayPageAccepted(answer: Pick<Envelope<unknown>, 'flag'>): boolean {
-  return answer.flag === true
 }
 
 /** What the article page asks for: the id given (0 when opened by title) and the title given (empty when by id). */

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import type { HttpResponse } from '@/platform'
+import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import EssayList from './list.vue'
+
+let ui: UiRecord
+let transport: FakeTransport
+
+beforeEach(() => {
+  ui = recordUi()
+  const answer: HttpResponse = {
+    status: 200,
+    body: JSON.stringify({ code: 200, message: '', flag: true, data: [] }),
+  }
+  transport = fakeTransport(() => answer)
+})
+
+afterEach(() => {
+  transport.restore()
+  ui.restore()
+})
+
+it.each([
+  [{}, '1002', '文章列表'],
+  [{ typeName: '新手指南' }, '1002', '新手指南'],
+  [{ typeId: '1003', typeName: '平台公告' }, '1003', '平台公告'],
+  [{ typeId: '1005' }, '1005', '文章列表'],
+])('opened with %j lists type %s under the title %s', async (query, typeId, title) => {
+  const page = mountPage(EssayList, { route: 'pages/essay/list' })
+  await page.open(query)
+  expect(transport.calls).toHaveLength(1)
+  const params = Object.fromEntries(new URL(transport.calls[0].url, 'http://app.test').searchParams)
+  expect(params).toEqual({ page: '1', size: '20', typeId })
+  expect(page.title()).toBe(title)
+})
