@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { setStorage } from '@/platform'
+import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import { StorageKeys } from '@/common/session'
+import { unwrapCredential } from '@/common/credential'
+import type { EnergyPackage } from '@/services/task'
+import ExchangePage from './exchange.vue'
+
+const BASE = 'http://127.0.0.1:9/client/api'
+
+type Reply = { code: number; message: string; data: unknown }
+type Handler = (request: HttpRequest) => Reply | Promise<Reply>
+type Routes = Record<string, Reply | Handler>
+
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace('/client/api/', '')
+const ok = (data: unknown): Reply => ({ code: 200, message: '操作成功', data })
+const sent = (t: FakeTransport, path: string) => t.calls.filter((c) => pathOf(c) === path)
+
+function serve(routes: Routes): FakeTransport {
+  return fakeTransport(async (request): Promise<HttpResponse> => {
+    const answer = routes[pathOf(request)]
+    if (!answer)
+      return { status: 404, body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }
+    return {
+      status: 200,
+      body: JSON.stringify(typeof answer === 'function' ? await answer(request) : answer),
+    }
+  })
+}
+
+function makePackage(over: Partial<EnergyPackage> = {}): EnergyPackage {
+  return {
+    taskId: 1,
+    taskName: '中级能量包',
+    taskImg: '',
+    taskPrice: 100,
+    taskRatio: 1.5,
+    taskPeriod: 30,
+    taskPeriodAdd: 2,
+    allUserExchanged: 10,
+    userExchanged: 5,
+    taskHold: 10,
+    taskStatus: 1,
+    exchangeStatus: true,
+    taskGrade: 2,
+    taskGradeName: '银卡会员',
+    ...over,
+  }
+}
+
+const packages = [
+  makePackage(),
+  makePackage({
+    taskId: 2,
+    taskName: '高级能量包',
+    exchangeStatus: false,
+    taskGrade: 3,
+    taskGradeName: '金卡会员',
+  }),
+  makePackage({ taskId: 3, taskName: '限时能量包', taskStatus: 0 }),
+  makePackage({ taskId: 4, taskName: '至尊能量包', taskPrice: 5000, taskHold: 3, userExchanged: 5 }),
+]
+
+let ui: UiRecord
+let transport: FakeTransport | null = null
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorage(StorageKeys.requesMall, BASE)
+  setStorage(StorageKeys.token, 'session-token')
+  ui = recordUi()
+})
+
+afterEach(() => {
+  transport?.restore()
+  transport = null
+  ui.restore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openExchange(routes: Routes = {}) {
+  transport = serve({
+    'walletUser/info': ok({ walletTaskCoupon: 1850.5 }),
+    'task/info/getExchangeTask': ok(packages),
+    'task/user/exchangeUserTask': ok(null),
+    ...routes,
+  })
+  const page = mountPage(ExchangePage, { route: 'pages/task/exchange' })
+  await page.open()
+  const cards = () => page.wrapper.findAll('.package-card')
+  const select = async (index: number) => {
+    await cards()[index].trigger('click')
+  }
+  const type = async (password: string) => {
+    await page.wrapper.find('input.password-input').setValue(password)
+  }
+  const confirm = async () => {
+    await page.wrapper.find('.exchange-button').trigger('click')
+    await vi.waitFor(() => undefined)
+  }
+  return { page, cards, select, type, confirm }
+}
+
+describe('energy-pack exchange: what it shows', () => {
+  it('shows the balance and the figures of each package', async () => {
+    const { page, cards } = await openExchange()
+    expect(page.wrapper.find('.balance-amount').text()).toBe('1850.5HB')
+    const first = cards()[0]
+    expect(first.findAll('.figure-row').map((r) => r.text())).toEqual([
+      '周期率50天',
+      '总收益150HB',
+      '日福利3.75',
+    ])
+    expect(first.findAll('.counter').map((c) => c.text())).toEqual(['5已兑', '5可兑', '150.00总计'])
+    expect(cards()[3].findAll('.counter')[1].text()).toBe('0可兑')
+    expect(sent(transport!, 'walletUser/info')).toHaveLength(1)
+  })
+
+  it('draws closed and locked packages disabled, with their tags', async () => {
+    const { cards } = await openExchange()
+    expect(cards().map((c) => c.classes('disabled'))).toEqual([false, true, true, false])
+    expect(cards().map((c) => c.find('.state-tag').exists() && c.find('.state-tag').text())).toEqual([
+      false,
+      '金卡会员解锁',
+      '未开放',
+      false,
+    ])
+    // Grade tag only above grade 2.
+    expect(cards().map((c) => c.find('.grade-tag').exists())).toEqual([false, true, false, false])
+  })
+
+  it('loads no packages when the balance is refused', async () => {
+    const { cards } = await openExchange({
+      'walletUser/info': { code: 400, message: '钱包不存在', data: null },
+    })
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '钱包不存在' })
+    expect(sent(transport!, 'task/info/getExchangeTask')).toHaveLength(0)
+    expect(cards()).toHaveLength(0)
+  })
+})
+
+describe('energy-pack exchange: selecting', () => {
+  it.each([
+    [1, '未获得兑换资格'],
+    [2, '该能量包暂未开放'],
+    [3, '云仓禾贝不足'],
+  ])('refuses card %i with "%s"', async (index, message) => {
+    const { page, select } = await openExchange()
+    await select(index)
+    expect(ui.toasts.at(-1)).toMatchObject({ title: message })
+    expect(page.wrapper.find('.bottom-bar').exists()).toBe(false)
+  })
+
+  it('selects an open, qualified, affordable card and keeps the password across selections', async () => {
+    const { page, cards, select, type } = await openExchange({
+      'task/info/getExchangeTask': ok([
+        packages[0],
+        makePackage({ taskId: 9, taskName: '体验能量包', taskPrice: 10 }),
+      ]),
+    })
+    await select(0)
+    expect(cards()[0].classes('selected')).toBe(true)
+    expect(page.wrapper.find('.bottom-bar').text()).toContain('100 云仓禾贝')
+    await type('123456')
+    await select(1)
+    await select(1)
+    expect(cards().map((c) => c.classes('selected'))).toEqual([false, true])
+    expect((page.wrapper.find('input.password-input').element as HTMLInputElement).value).toBe('123456')
+    expect(page.wrapper.find('input.password-input').attributes()).toMatchObject({
+      type: 'password',
+      maxlength: '6',
+    })
+  })
+})
+
+describe('energy-pack exchange: confirming', () => {
+  it.each([
+    ['', '请输入交易密码'],
+    ['12345', '交易密码错误'],
+  ])('checks the password %j before asking', async (password, message) => {
+    const { select, type, confirm } = await openExchange()
+    await select(0)
+    await type(password)
+    await confirm()
+    expect(ui.toasts.at(-1)).toMatchObject({ title: message })
+    expect(ui.modals).toHaveLength(0)
+    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(0)
+  })
+
+  it('asks for confirmation and sends nothing when cancelled', async () => {
+    const { select, type, confirm } = await openExchange()
+    await select(0)
+    await type('123456')
+    await confirm()
+    expect(ui.modals).toEqual([
+      expect.objectContaining({
+        title: '确认兑换',
+        content: '确定要使用 100 云仓禾贝兑换[中级能量包]吗？',
+        confirmColor: '#6366f1',
+      }),
+    ])
+    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(0)
+  })
+
+  it('exchanges with the wrapped password, clears the selection and reloads after 3000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { page, select, type, confirm } = await openExchange()
+    ui.answerModals(true)
+    await select(0)
+    await type('123456')
+    await confirm()
+    await vi.waitFor(() => expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1))
+    const body = JSON.parse(sent(transport!, 'task/user/exchangeUserTask')[0].body!)
+    expect(body.taskId).toBe(1)
+    expect(body.tradePassword).not.toBe('123456')
+    expect(unwrapCredential(body.tradePassword)).toBe('123456')
+    await vi.waitFor(() =>
+      expect(ui.toasts).toContainEqual(
+        expect.objectContaining({ title: '兑换成功', icon: 'success', duration: 3000 }),
+      ),
+    )
+    expect(page.wrapper.find('.bottom-bar').exists()).toBe(false)
+    expect(ui.loadingTitles).toContain('兑换中...')
+    expect(sent(transport!, 'walletUser/info')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    await vi.waitFor(() => expect(sent(transport!, 'task/info/getExchangeTask')).toHaveLength(2))
+    expect(sent(transport!, 'walletUser/info')).toHaveLength(2)
+  })
+
+  it('keeps the selection and the password after a refusal', async () => {
+    const { page, select, type, confirm } = await openExchange({
+      'task/user/exchangeUserTask': { code: 400, message: '交易密码错误', data: null },
+    })
+    ui.answerModals(true)
+    await select(0)
+    await type('654321')
+    await confirm()
+    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '交易密码错误' }))
+    expect(page.wrapper.find('.bottom-bar').exists()).toBe(true)
+    expect((page.wrapper.find('input.password-input').element as HTMLInputElement).value).toBe('654321')
+    expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换')
+  })
+
+  it('sends one exchange while one is in flight', async () => {
+    let release: (reply: Reply) => void = () => undefined
+    const { page, select, type, confirm } = await openExchange({
+      'task/user/exchangeUserTask': () => new Promise<Reply>((resolve) => (release = resolve)),
+    })
+    ui.answerModals(true)
+    await select(0)
+    await type('123456')
+    await confirm()
+    await vi.waitFor(() => expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1))
+    const button = page.wrapper.find('.exchange-button')
+    expect(button.text()).toBe('兑换中...')
+    expect(button.attributes('disabled')).toBeDefined()
+    // A second confirmation that gets past the disabled button (a double tap before it redraws).
+    button.element.removeAttribute('disabled')
+    await button.trigger('click')
+    await vi.waitFor(() => expect(ui.modals).toHaveLength(2))
+    await vi.waitFor(() => undefined)
+    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
+    release({ code: 400, message: '交易密码错误', data: null })
+    await vi.waitFor(() => expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换'))
+  })
+})

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform'
+import { setStorage } from '@/platform'
+import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import { StorageKeys } from '@/common/session'
+import type { UserTask, UserTaskAnswer } from '@/services/task'
+import TaskPage from './index.vue'
+
+const BASE = 'http://127.0.0.1:9/client/api'
+
+type Reply = { code: number; message: string; data: unknown }
+type Routes = Record<string, Reply | ((request: HttpRequest) => Reply)>
+
+function pathOf(request: HttpRequest): string {
+  return new URL(request.url).pathname.replace('/client/api/', '')
+}
+
+function serve(routes: Routes): FakeTransport {
+  return fakeTransport((request) => {
+    const answer = routes[pathOf(request)]
+    if (!answer)
+      return { status: 404, body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }
+    return { status: 200, body: JSON.stringify(typeof answer === 'function' ? answer(request) : answer) }
+  })
+}
+
+const ok = (data: unknown): Reply => ({ code: 200, message: '操作成功', data })
+
+function makeTask(over: Partial<UserTask> = {}): UserTask {
+  return {
+    taskImg: '/media/pack.png',
+    taskName: '体验能量包',
+    taskUserNo: 'NL20250310000001',
+    taskDayAmt: 4,
+    signDaynum: 3,
+    taskPeriod: 10,
+    signStatus: false,
+    ...over,
+  }
+}
+
+function taskAnswer(over: Partial<UserTaskAnswer> = {}): Reply {
+  return ok({
+    taskUserList: [makeTask()],
+    signNum: 0,
+    taskNum: 1,
+    signStatus: false,
+    automaticNum: 0,
+    ...over,
+  })
+}
+
+const sent = (t: FakeTransport, path: string) => t.calls.filter((c) => pathOf(c) === path)
+
+let ui: UiRecord
+let transport: FakeTransport | null = null
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorage(StorageKeys.requesMall, BASE)
+  setStorage(StorageKeys.token, 'session-token')
+  ui = recordUi()
+})
+
+afterEach(() => {
+  transport?.restore()
+  transport = null
+  ui.restore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openTaskPage(routes: Routes) {
+  transport = serve({ 'task/sign/signType': ok(1), ...routes })
+  const page = mountPage(TaskPage, { route: 'pages/task/index' })
+  await page.open()
+  return page
+}
+
+describe('task centre', () => {
+  it.each([
+    [5, '自动浇灌已开启，当前剩余 5 天'],
+    [0, '自动浇灌未开启，去获取资格吧！'],
+    [undefined, '自动浇灌未开启，去获取资格吧！'],
+  ])('shows the notice for automaticNum %s', async (automaticNum, text) => {
+    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ automaticNum }) })
+    expect(page.wrapper.find('.notice-text').text()).toBe(text)
+  })
+
+  it('shows progress, counters and the bar of each task', async () => {
+    const page = await openTaskPage({
+      'task/user/getUserTask': taskAnswer({
+        signNum: 1,
+        taskNum: 3,
+        taskUserList: [
+          makeTask({ signDaynum: 3, taskPeriod: 10 }),
+          makeTask({ signDaynum: 0, taskPeriod: 0, taskUserNo: 'NL2' }),
+        ],
+      }),
+    })
+    const w = page.wrapper
+    expect(w.find('.task-progress').text()).toBe('任务进度1/3')
+    const bars = w.findAll('.task-bar-fill')
+    expect(bars[0].attributes('style')).toContain('width: 30%')
+    expect(bars[1].attributes('style')).toContain('width: 0%')
+    expect(w.findAll('.task-days').map((d) => d.text())).toEqual(['3/10', '0/0'])
+    expect(w.find('.task-reward').text()).toBe('完成任务 +4 福利禾贝')
+    expect(sent(transport!, 'task/user/getUserTask')[0].url).toContain('taskStatus=2')
+  })
+
+  it('shows the empty text for an empty list', async () => {
+    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ taskUserList: [] }) })
+    expect(page.wrapper.find('.task-list').text()).toBe('~没有相关数据~')
+  })
+
+  it('keeps what it showed and tells the member when the tasks are refused', async () => {
+    let refuse = false
+    const page = await openTaskPage({
+      'task/user/getUserTask': () =>
+        refuse ? { code: 500, message: '系统繁忙', data: null } : taskAnswer({ automaticNum: 5 }),
+    })
+    refuse = true
+    await page.hide()
+    await page.show()
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '系统繁忙' })
+    expect(page.wrapper.findAll('.task-item')).toHaveLength(1)
+    expect(page.wrapper.find('.notice-text').text()).toContain('5')
+  })
+
+  it('loads again on every showing and on every filter tap, the active one included', async () => {
+    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
+    await page.hide()
+    await page.show()
+    const tabs = page.wrapper.findAll('.filter-tab')
+    expect(tabs.map((t) => t.text())).toEqual(['进行中', '已完成', '已停止'])
+    await tabs[0].trigger('click')
+    await tabs[1].trigger('click')
+    await vi.waitFor(() => expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(4))
+    const statuses = sent(transport!, 'task/user/getUserTask').map((c) =>
+      new URL(c.url).searchParams.get('taskStatus'),
+    )
+    expect(statuses).toEqual(['2', '2', '2', '1'])
+    expect(page.wrapper.find('.filter-tab.active').text()).toBe('已完成')
+  })
+})
+
+describe('watering', () => {
+  it('sends nothing once today is watered', async () => {
+    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ signStatus: true }) })
+    const button = page.wrapper.find('.water-button')
+    expect(button.text()).toBe('已浇灌')
+    const before = transport!.calls.length
+    await button.trigger('click')
+    expect(transport!.calls).toHaveLength(before)
+  })
+
+  it('waters by the call and reloads 3000 ms after the success', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await openTaskPage({
+      'task/user/getUserTask': taskAnswer(),
+      'task/sign/signUserTask': ok(null),
+    })
+    await page.wrapper.find('.water-button').trigger('click')
+    await vi.waitFor(() =>
+      expect(ui.toasts).toContainEqual(
+        expect.objectContaining({ title: '浇灌成功', icon: 'success', duration: 3000 }),
+      ),
+    )
+    const watering = sent(transport!, 'task/sign/signUserTask')
+    expect(watering).toHaveLength(1)
+    expect(watering[0].method).toBe('POST')
+    expect(ui.loadingTitles).toContain('签到中...')
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await vi.waitFor(() => expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(2))
+  })
+
+  it('shows a refused watering and reloads nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await openTaskPage({
+      'task/user/getUserTask': taskAnswer(),
+      'task/sign/signUserTask': { code: 400, message: '今日已浇灌，明天再来吧', data: null },
+    })
+    await page.wrapper.find('.water-button').trigger('click')
+    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '今日已浇灌，明天再来吧' }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(1)
+  })
+
+  it('opens the advertising page when watering is by visit', async () => {
+    const ad = 'http://127.0.0.1:9/appweb/ad/index.html?visit=a&b'
+    const page = await openTaskPage({
+      'task/user/getUserTask': taskAnswer(),
+      'task/sign/signType': ok(2),
+      'three/ad/urlAd': ok(ad),
+    })
+    await page.wrapper.find('.water-button').trigger('click')
+    await vi.waitFor(() => expect(ui.navigations).toHaveLength(1))
+    expect(sent(transport!, 'task/sign/signUserTask')).toHaveLength(0)
+    const { kind, url } = ui.navigations[0]
+    expect(kind).toBe('open')
+    const target = new URL(url!, 'http://app')
+    expect(target.pathname).toBe('/pages/web/web_wechat')
+    expect(target.searchParams.get('urls')).toBe(ad)
+  })
+
+  it('opens nothing when the advertising address is refused', async () => {
+    const page = await openTaskPage({
+      'task/user/getUserTask': taskAnswer(),
+      'task/sign/signType': ok(2),
+      'three/ad/urlAd': { code: 400, message: '暂无广告', data: null },
+    })
+    await page.wrapper.find('.water-button').trigger('click')
+    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '暂无广告', duration: 2000 }))
+    expect(ui.navigations).toHaveLength(0)
+  })
+})
+
+describe('links', () => {
+  it('opens the exchange and the automatic-watering zone', async () => {
+    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
+    await page.wrapper.find('.exchange-card').trigger('click')
+    await page.wrapper.find('.notice-more').trigger('click')
+    expect(ui.navigations.map((n) => n.url)).toEqual([
+      '/pages/task/exchange',
+      '/pages-product/pages/product_type?ids=4&titles=自动浇灌专区',
+    ])
+  })
+})
