@@ -51,6 +51,14 @@ describe('with test hooks', () => {
     })
   })
 
+  it('reads a JSON body whose content type carries a charset', async () => {
+    const res = await s.call('POST', 'probe/echo', {
+      body: '{"amount":"12.30"}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    })
+    expect(res.body).toMatchObject({ code: 200, data: { amount: 1230 } })
+  })
+
   it.each([
     ['malformed JSON', '{"amount": ', 400],
     ['a JSON array', '[1,2]', 200],
