@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, recordUi, type UiRecord } from '@/platform/testing'
+import WebIndex from './web-index.vue'
+import WebWechat from './web_wechat.vue'
+
+let ui: UiRecord
+
+beforeEach(() => {
+  ui = recordUi()
+})
+
+afterEach(() => {
+  ui.restore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('visit page', () => {
+  it.each([
+    [2999, []],
+    [3001, [{ kind: 'back', n: 1 }]],
+  ])('shown again %i ms after opening', async (ms, navigations) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = mountPage(WebWechat, { route: 'pages/web/web_wechat' })
+    await page.open({ urls: 'https://ad.example.com/visit?x=1' })
+    expect(ui.navigations).toEqual([])
+    await page.hide()
+    await vi.advanceTimersByTimeAsync(ms)
+    await page.show()
+    expect(ui.navigations).toEqual(navigations)
+    expect(page.title()).toBe('加载中')
+  })
+
+  it('loads the given web address', async () => {
+    const page = mountPage(WebWechat, { route: 'pages/web/web_wechat' })
+    await page.open({ urls: 'https://ad.example.com/visit?x=1&y=二' })
+    expect(page.wrapper.find('iframe').attributes('src')).toBe('https://ad.example.com/visit?x=1&y=%E4%BA%8C')
+  })
+})
+
+describe('web views', () => {
+  it.each([
+    [WebIndex, 'pages/web/web-index'],
+    [WebWechat, 'pages/web/web_wechat'],
+  ])('refuse addresses that are not web addresses', async (component, route) => {
+    for (const urls of ['javascript:alert(1)', 'file:///etc/passwd', 'weixin://dl/business', 'not a url']) {
+      const page = mountPage(component, { route })
+      await page.open({ urls })
+      expect(page.wrapper.find('iframe').exists()).toBe(false)
+      expect(page.wrapper.text()).toBe('无法打开该链接')
+      await page.close()
+    }
+  })
+
+  it.each([
+    ['a page of our own origin', () => ({ title: '每日浇灌' }), '每日浇灌'],
+    ['a page of another origin', () => null, '加载中'],
+    [
+      'a page the browser guards',
+      () => {
+        throw new DOMException('Blocked a frame', 'SecurityError')
+      },
+      '加载中',
+    ],
+  ])('takes the title of %s only where it can be read', async (_name, document, title) => {
+    const page = mountPage(WebIndex, { route: 'pages/web/web-index' })
+    await page.open({ urls: `${location.origin}/appweb/ad/index.html` })
+    expect(page.title()).toBe('加载中')
+    const frame = page.wrapper.find('iframe').element as HTMLIFrameElement
+    // The test browser loads no frames: stand in the loaded document.
+    Object.defineProperty(frame, 'contentDocument', { configurable: true, get: document })
+    await page.wrapper.find('iframe').trigger('load')
+    expect(page.title()).toBe(title)
+  })
+})
