@@ -1,4 +1,7 @@
+import fs from 'node:fs'
 import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Api } from './api.ts'
@@ -101,7 +104,7 @@ describe('with test hooks', () => {
 
   it.each([
     ['status403', 403, { code: 403 }],
-    ['code1006', 200, { code: 1006 }],
+    ['code1006', 200, { code: 1006, data: demoPhones.a }],
     ['status500', 500, { code: 500 }],
   ])('fault %s makes the path answer so, for the given number of calls', async (mode, status, body) => {
     await s.call('POST', '/__test__/faults', { body: { path: 'user/infoUser', mode, times: 2 } })
@@ -220,10 +223,39 @@ describe('without test hooks', () => {
 
 describe('served pages', () => {
   let s: TestServer
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-dist-'))
   beforeAll(async () => {
-    s = await testServer()
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html lang="zh-Hans"><div id="app"></div></html>',
+    )
+    fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'console.log(1)')
+    s = await testServer({ settings: { distDir: dist } })
   })
-  afterAll(() => s.close())
+  afterAll(async () => {
+    await s.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 200, 'text/html', 'id="app"'],
+    ['/pages/login/index', 200, 'text/html', 'id="app"'],
+    ['/assets/app-1.js', 200, 'javascript', 'console.log(1)'],
+    ['/assets/app-0.js', 404, 'text/plain', '页面不存在'],
+  ])('GET %s answers %i %s', async (url, status, type, content) => {
+    const res = await s.call('GET', url)
+    expect(res.status).toBe(status)
+    expect(String(res.headers['content-type'])).toContain(type)
+    expect(res.text).toContain(content)
+  })
+
+  it('serves files that appear after the start: a new build and uploads', async () => {
+    fs.writeFileSync(path.join(dist, 'assets', 'app-2.js'), 'console.log(2)')
+    fs.writeFileSync(path.join(s.dataDir, 'uploads', 'a.txt'), 'hello')
+    expect((await s.call('GET', '/assets/app-2.js')).text).toBe('console.log(2)')
+    expect((await s.call('GET', '/uploads/a.txt')).text).toBe('hello')
+  })
 
   it('serves the landing page at /appweb/ and refuses paths out of its folder', async () => {
     const page = await s.call('GET', '/appweb/')

@@ -11,7 +11,7 @@ import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
 import { hashPassword } from './passwords.ts'
-import { Sessions } from './session.ts'
+import { bearerToken, Sessions } from './session.ts'
 import { projectRoot, settingsFromEnv, type Settings } from './settings.ts'
 
 export interface BuildOptions {
@@ -167,7 +167,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.get('/healthz', async () => ({ status: 'ok' }))
 
-  if (settings.testHooks) registerTestHooks(app, faults, testRegistry, reset)
+  if (settings.testHooks) registerTestHooks(app, faults, testRegistry, reset, sessions)
 
   // Pages of the service itself, uploads, and the built app.
   app.register(fastifyStatic, {
@@ -184,7 +184,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
-      wildcard: false,
       index: ['index.html'],
     })
   }
@@ -195,10 +194,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (url.startsWith(apiPrefix) || url === apiPrefix.slice(0, -1)) {
       return reply.code(404).send({ code: Codes.notFound, message: '接口不存在', data: null })
     }
-    // The app keeps its page in the hash, so any other page address gets the app itself.
+    // The app keeps its page in the hash, so any other page address gets the app itself;
+    // a missing file (an old asset name) stays a 404 rather than HTML under a script's name.
+    const pathname = url.split('?')[0]
     if (
       request.method === 'GET' &&
       !hiddenPrefixes.some((p) => url.startsWith(p)) &&
+      !/\.[A-Za-z0-9]+$/.test(pathname) &&
       fs.existsSync(distIndex)
     ) {
       return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(distIndex))
@@ -215,6 +217,7 @@ function registerTestHooks(
   faults: FaultTable,
   registry: TestRegistry,
   reset: () => void,
+  sessions: Sessions,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(apiPrefix)) return
@@ -226,8 +229,15 @@ function registerTestHooks(
         return
       case 'status403':
         return reply.code(403).send({ code: Codes.notLoggedIn, message: '您尚未登录，请先登录', data: null })
-      case 'code1006':
-        return reply.send({ code: Codes.notVerified, message: '您尚未实名认证', data: '' })
+      case 'code1006': {
+        // Like the real refusal, `data` carries the member's phone when a session is presented.
+        const member = sessions.find(bearerToken(request.headers.authorization))
+        return reply.send({
+          code: Codes.notVerified,
+          message: '您尚未实名认证',
+          data: member?.userPhone ?? '',
+        })
+      }
       case 'status500':
         return reply.code(500).send({ code: Codes.error, message: '系统繁忙，请稍后重试', data: null })
       case 'empty':

@@ -19,6 +19,7 @@ export interface CallResult {
   /** Parsed JSON, or the text when the body is not JSON. */
   body: { code?: number | string; message?: string; data?: unknown; flag?: boolean; [key: string]: unknown }
   text: string
+  headers: Record<string, string | string[] | number | undefined>
 }
 
 export interface TestServer {
@@ -61,7 +62,7 @@ export async function testServer(
     } catch {
       body = {}
     }
-    return { status: res.statusCode, body, text: res.body }
+    return { status: res.statusCode, body, text: res.body, headers: res.headers }
   }
 
   const login = async (phone: string) => {
