@@ -1,8 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { relaunch } from '@/platform'
-import { Routes } from '@/routes'
+import { installHashMirror } from '@/platform/history'
+import { installAppServices, writeBaseAddresses } from '@/platform/startup'
+import { loadUiKit } from '@/platform/ui'
 
+// Before any screen exists: the base addresses, then the app-wide services, then the pages.
+writeBaseAddresses()
 const app = createApp(App)
-relaunch('/' + Routes.home)
+installAppServices(app)
+installHashMirror()
 app.mount('#app')
+
+// Dialogs and toasts arrive after the first paint.
+requestAnimationFrame(() => setTimeout(() => void loadUiKit().catch(() => {}), 0))

@@ -1,3 +1,4 @@
+import { getStorage, setStorage } from './storage'
 import type { AppInfo, DeviceInfo, SystemInfo } from './types'
 
 export const appInfo: AppInfo = {
@@ -7,11 +8,68 @@ export const appInfo: AppInfo = {
   packageId: 'com.helan.youxuan',
 }
 
-// Stub surface: window and status-bar sizes now; device details arrive asynchronously.
+// Platform-private key of the install's device identifier.
+const DEVICE_ID_KEY = '__platform_device_id'
+
+/** The safe-area inset at the top (the status bar under which own-bar screens draw). */
+function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;height:env(safe-area-inset-top,0px);width:0;visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  return Math.round(height)
+}
+
 export function getSystemInfo(): SystemInfo {
-  return { statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+  return {
+    statusBarHeight: statusBarHeight(),
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+}
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Made once per install and kept. */
+export function deviceId(): string {
+  let id = getStorage(DEVICE_ID_KEY)
+  if (!id) {
+    id = randomId()
+    setStorage(DEVICE_ID_KEY, id)
+  }
+  return id
+}
+
+interface Described {
+  model: string
+  brand: string
+  platform: string
+}
+
+/** Model, maker and system from the browser's user agent (best effort). */
+export function describeAgent(agent: string): Described {
+  const android = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/|\))/i.exec(agent)
+  if (/iPhone|iPad|iPod/.test(agent)) {
+    const model = /iPad/.test(agent) ? 'iPad' : /iPod/.test(agent) ? 'iPod' : 'iPhone'
+    return { model, brand: 'Apple', platform: 'ios' }
+  }
+  if (/Android/i.test(agent)) {
+    const model = android?.[1]?.trim() || 'Android'
+    const brand = model.split(/[\s-_]/)[0] || 'Android'
+    return { model, brand, platform: 'android' }
+  }
+  return { model: 'Web', brand: 'Web', platform: 'web' }
 }
 
 export function getDeviceInfo(): Promise<DeviceInfo> {
-  return Promise.resolve({ model: '', brand: '', platform: 'web', deviceId: '' })
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  return Promise.resolve({ ...describeAgent(agent), deviceId: deviceId() })
 }

@@ -1,10 +1,57 @@
-// Stub surface: clipboard and opening addresses outside the app.
+// Clipboard and opening addresses outside the app.
 
-export function setClipboard(_text: string): Promise<boolean> {
-  return Promise.resolve(false)
+/** App schemes an address may hand over to (payment apps and the app market). */
+const appSchemes = new Set(['weixin:', 'alipays:', 'alipay:', 'market:', 'itms-apps:'])
+
+/** Which addresses may leave the app: http/https and the named app schemes; nothing else. */
+export function externalKind(url: string): 'web' | 'app' | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return 'web'
+  return appSchemes.has(parsed.protocol) ? 'app' : null
+}
+
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // fall through to the selection copy
+  }
+  try {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+    document.body.appendChild(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  } catch {
+    return false
+  }
 }
 
 /** Opens an http/https (or an allowed app-scheme) address outside the app; false when refused or failed. */
-export function openExternal(_url: string): Promise<boolean> {
-  return Promise.resolve(false)
+export function openExternal(url: string): Promise<boolean> {
+  const kind = externalKind(url)
+  if (!kind) return Promise.resolve(false)
+  try {
+    if (kind === 'web') {
+      // With noopener the handle is null even when the tab opened: only an exception is a failure.
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return Promise.resolve(true)
+    }
+    window.location.assign(url)
+    return Promise.resolve(true)
+  } catch {
+    return Promise.resolve(false)
+  }
 }

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const tabs = [
+  { text: '禾澜优选', route: 'pages/index/index' },
+  { text: '浇灌区', route: 'pages/task/index' },
+  { text: '消息中心', route: 'pages/message/index' },
+  { text: '个人中心', route: 'pages/user/index' },
+]
+
+const visiblePage = (page: Page) => page.locator('.shell-page:visible')
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
+
+test('starts on the home tab and switches the four tabs', async ({ page }) => {
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(tabBar(page).getByRole('button')).toHaveText(tabs.map((t) => t.text))
+  await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(26, 31, 58)')
+  const keys = await page.evaluate(() => [
+    localStorage.getItem('requesMall'),
+    localStorage.getItem('requesEwm'),
+  ])
+  const origin = new URL(page.url()).origin
+  expect(keys).toEqual([`${origin}/client/api`, `${origin}/appweb`])
+
+  for (const tab of [...tabs.slice(1), tabs[0]]) {
+    const button = tabBar(page).getByRole('button', { name: tab.text })
+    await button.click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', tab.route)
+    await expect(button).toHaveAttribute('aria-current', 'page')
+    await expect(button).toHaveCSS('color', 'rgb(167, 139, 250)')
+    await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`))
+  }
+  const other = tabBar(page).getByRole('button', { name: '浇灌区' })
+  await expect(other).toHaveCSS('color', 'rgb(153, 168, 187)')
+  await page.screenshot({ path: test.info().outputPath('tabs.png') })
+})
+
+test('opens a page by hash link and goes back with the browser', async ({ page }) => {
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.evaluate(() => {
+    location.hash = '#/pages/essay/list?name=' + encodeURIComponent('公告&通知')
+  })
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+  await expect(page.locator('.shell-title-bar__title')).toHaveText('文章列表')
+  await expect(tabBar(page)).toBeHidden()
+
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(tabBar(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a deep link opens its page above the home tab', async ({ page }) => {
+  await page.goto('/#/pages/essay/list')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

@@ -1,0 +1,98 @@
+import { Routes } from '@/routes'
+import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
+import { resolveUrl, stringifyQuery } from './url'
+
+// Mirrors the top page in the address as "#/<route>?<query>" and keeps one browser history entry
+// per page of the stack, so the browser's (or the phone's) back action goes back one page and, on
+// the bottom page, leaves the app. A reload, a deep link or a changed hash opens the named page.
+
+interface HistoryMark {
+  helanDepth: number
+}
+
+function isMark(state: unknown): state is HistoryMark {
+  return typeof state === 'object' && state !== null && typeof (state as HistoryMark).helanDepth === 'number'
+}
+
+export function hashOf(route: string, query: Record<string, string>): string {
+  const search = stringifyQuery(query)
+  return `#/${route}${search ? `?${search}` : ''}`
+}
+
+/** The route and query named by an address hash, or null when it names none. */
+export function parseHash(hash: string): { route: string; query: Record<string, string> } | null {
+  const text = hash.replace(/^#/, '')
+  if (!text.startsWith('/') || text === '/') return null
+  return resolveUrl(text)
+}
+
+let depth = 0
+let traversing = false
+let installed = false
+
+function currentHash(): string {
+  const top = topPage()
+  return top ? hashOf(top.route, top.query) : '#/'
+}
+
+function sync(): void {
+  if (traversing) return
+  const wanted = Math.max(0, stack.length - 1)
+  if (wanted < depth) {
+    traversing = true
+    history.go(wanted - depth)
+    return
+  }
+  while (depth < wanted) {
+    depth++
+    history.pushState({ helanDepth: depth } satisfies HistoryMark, '', currentHash())
+  }
+  if (location.hash !== currentHash() || !isMark(history.state) || history.state.helanDepth !== depth) {
+    history.replaceState({ helanDepth: depth } satisfies HistoryMark, '', currentHash())
+  }
+}
+
+/** Opens what a hash names: a tab route switches to its tab, another route opens on top. */
+function openFromHash(hash: string): boolean {
+  const target = parseHash(hash)
+  if (!target) return false
+  if (switchToTab(target.route)) return true
+  return pushPage(target.route, target.query)
+}
+
+function onLocationChange(): void {
+  const state: unknown = history.state
+  if (isMark(state)) {
+    depth = state.helanDepth
+    traversing = false
+    const top = Math.max(0, stack.length - 1)
+    // Back: close the pages above the entry we arrived at.
+    if (depth < top) popPages(top - depth)
+    sync()
+    return
+  }
+  // A new entry made by a link or an edited address: it is ours now.
+  traversing = false
+  depth++
+  history.replaceState({ helanDepth: depth } satisfies HistoryMark, '', location.hash)
+  openFromHash(location.hash)
+  sync()
+}
+
+/** At start: opens the page the address names (above the home tab) and starts mirroring. */
+export function installHashMirror(): void {
+  if (installed || typeof window === 'undefined') return
+  installed = true
+  const target = parseHash(location.hash)
+  relaunchTo(Routes.home, {})
+  if (target && target.route !== Routes.home) openFromHash(location.hash)
+  depth = 0
+  // The entry we were loaded in becomes the bottom; one entry is pushed per page above it.
+  history.replaceState({ helanDepth: 0 } satisfies HistoryMark, '', hashOf(Routes.home, {}))
+  sync()
+  onStackChange(sync)
+  window.addEventListener('popstate', onLocationChange)
+  window.addEventListener('hashchange', () => {
+    if (!isMark(history.state)) onLocationChange()
+  })
+}
