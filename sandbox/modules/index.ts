@@ -4,6 +4,7 @@ import { userModule } from './user.ts'
 import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
 import { productModule } from './product.ts'
+import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 
@@ -12,6 +13,7 @@ export const modules: SandboxModule[] = [
   authModule,
   walletModule,
   productModule,
+  orderModule,
   essayModule,
   taskModule,
 ]
