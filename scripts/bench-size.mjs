@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Size of the first load: builds the app and prints the gzip bytes of the JavaScript and CSS the home
+// tab needs before it is interactive (entry chunk, its static imports, the home screen's chunk and
+// their CSS), then, separately, what is fetched after the first paint (the dialog kit and the
+// pages-product group prefetched when the home tab opens). Budget: 90 KB gzip before interactive.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const BUDGET = 90 * 1024
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-size-'))
+
+try {
+  const build = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (build.status !== 0) throw new Error('the build failed')
+  const manifest = JSON.parse(fs.readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'))
+
+  const gzip = (file) => zlib.gzipSync(fs.readFileSync(path.join(out, file)), { level: 9 }).length
+
+  /** Files a chunk needs before it runs: itself, its static imports, their CSS. */
+  function closure(key, seen = new Set()) {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return seen
+    seen.add(key)
+    for (const dep of chunk.imports ?? []) closure(dep, seen)
+    return seen
+  }
+  function filesOf(keys) {
+    const files = new Set()
+    for (const key of keys) {
+      const chunk = manifest[key]
+      files.add(chunk.file)
+      for (const css of chunk.css ?? []) files.add(css)
+    }
+    return files
+  }
+  function findKey(test) {
+    return Object.keys(manifest).find(test)
+  }
+  function sum(files, label) {
+    let js = 0
+    let css = 0
+    for (const file of files) {
+      if (file.endsWith('.css')) css += gzip(file)
+      else if (file.endsWith('.js')) js += gzip(file)
+    }
+    const kb = (n) => (n / 1024).toFixed(1).padStart(6)
+    console.log(`${label.padEnd(44)} JS ${kb(js)} KB   CSS ${kb(css)} KB   total ${kb(js + css)} KB gzip`)
+    return js + css
+  }
+
+  const entry = findKey((k) => manifest[k].isEntry)
+  const home = findKey((k) => k.endsWith('src/pages/index/index.vue'))
+  const firstKeys = closure(entry)
+  if (home) closure(home, firstKeys)
+  const first = filesOf(firstKeys)
+
+  const later = new Set()
+  const kit = findKey((k) => k.endsWith('src/platform/uiKit.ts'))
+  const product = Object.keys(manifest).filter((k) => k.includes('src/pages-product/'))
+  const laterKeys = new Set()
+  if (kit) closure(kit, laterKeys)
+  for (const key of product) closure(key, laterKeys)
+  for (const file of filesOf(laterKeys)) if (!first.has(file)) later.add(file)
+
+  console.log('')
+  if (!home) console.log('(the home screen is not built yet: its own chunk is not counted)')
+  const before = sum(first, 'home tab, before interactive')
+  sum(later, 'after first paint (dialog kit, pages-product)')
+  console.log(`budget before interactive: ${(BUDGET / 1024).toFixed(0)} KB gzip -> ${before <= BUDGET ? 'within' : 'OVER'}`)
+  console.log('')
+  for (const file of [...first].sort()) console.log(`  first  ${file}  ${gzip(file)} B`)
+  process.exitCode = before <= BUDGET ? 0 : 1
+} finally {
+  fs.rmSync(out, { recursive: true, force: true })
+}

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getStorage } from './storage'
+import { describeAgent, getDeviceInfo } from './device'
+import { externalKind, openExternal } from './external'
+import { reportShare, shareAnswer } from './share'
+import { recordUi, type UiRecord } from './testing'
+import { parseHash, hashOf } from './history'
+
+describe('opening outside the app', () => {
+  it.each([
+    ['https://m.example.cn/pay?id=1', 'web'],
+    ['http://example.cn', 'web'],
+    ['weixin://wxpay/bizpayurl?pr=1', 'app'],
+    ['alipays://platformapi/startapp?appId=1', 'app'],
+    ['market://details?id=com.helan.youxuan', 'app'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,<b>x</b>', null],
+    ['not an address', null],
+  ])('%s → %s', (url, kind) => {
+    expect(externalKind(url)).toBe(kind)
+  })
+
+  it('refuses a forbidden address without touching the window', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(openExternal('javascript:alert(1)')).resolves.toBe(false)
+    await expect(openExternal('https://example.cn')).resolves.toBe(true)
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+  })
+})
+
+describe('device information', () => {
+  it('makes the device id once and keeps it', async () => {
+    const first = await getDeviceInfo()
+    const second = await getDeviceInfo()
+    expect(first.deviceId).toMatch(/^[0-9a-f-]{32,36}$/)
+    expect(second.deviceId).toBe(first.deviceId)
+    expect(getStorage('__platform_device_id')).toBe(first.deviceId)
+  })
+
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 12; SM-G9910 Build/SP1A.210812.016) AppleWebKit/537.36',
+      { model: 'SM-G9910', brand: 'SM', platform: 'android' },
+    ],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', { model: 'iPhone', brand: 'Apple', platform: 'ios' }],
+    ['Mozilla/5.0 (X11; Linux x86_64)', { model: 'Web', brand: 'Web', platform: 'web' }],
+  ])('describes %s', (agent, expected) => {
+    expect(describeAgent(agent)).toEqual(expected)
+  })
+})
+
+describe('share answer', () => {
+  let ui: UiRecord | null = null
+  afterEach(() => ui?.restore())
+
+  it('answers a chat with the record and a timeline with the path as query', () => {
+    expect(shareAnswer('chat')).toEqual({ title: '青梧集', path: '/pages/index/index', imageUrl: '', desc: '', content: '' })
+    expect(shareAnswer('timeline')).toEqual({ title: '青梧集', imageUrl: '', query: '/pages/index/index' })
+  })
+
+  it('reports the outcome in a toast', () => {
+    ui = recordUi()
+    reportShare(true)
+    reportShare(false)
+    expect(ui.toasts).toEqual([
+      { title: '分享成功', icon: 'success', duration: 2000 },
+      { title: '分享失败', icon: 'error', duration: 2000 },
+    ])
+  })
+})
+
+describe('address hash', () => {
+  it('round-trips a route with awkward query values', () => {
+    const query = { title: '公告&通知=#?', id: '12' }
+    expect(parseHash(hashOf('pages/essay/index', query))).toEqual({ route: 'pages/essay/index', query })
+  })
+
+  it.each(['', '#', '#/', '#top'])('names no page in %j', (hash) => {
+    expect(parseHash(hash)).toBeNull()
+  })
+})
+
+describe('loading overlay and toasts', () => {
+  it('keeps a toast when the overlay is hidden, and the overlay when a toast shows', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { default: Overlay } = await import('@/components/shell/ShellLoadingOverlay.vue')
+    const { showLoading, hideLoading, showToast, loadUiKit } = await import('./ui')
+    await loadUiKit()
+    const overlay = mount(Overlay, { attachTo: document.body })
+    showLoading('加载中...')
+    showToast({ title: '操作失败', duration: 5000 })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(overlay.text()).toBe('加载中...')
+    expect(document.body.textContent).toContain('操作失败')
+
+    showLoading('提交中...')
+    hideLoading()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(overlay.find('.shell-loading').exists()).toBe(false)
+    expect(document.querySelector('.van-toast')?.textContent).toContain('操作失败')
+    overlay.unmount()
+  })
+})
