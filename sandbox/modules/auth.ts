@@ -1,6 +1,7 @@
 // Login and log-out.
 import { unwrapCredential } from '../../src/common/credential.ts'
 import type { Api } from '../api.ts'
+import type { Db } from '../db.ts'
 import { Codes, ok, refuse } from '../envelope.ts'
 import type { SandboxModule } from '../module.ts'
 import { verifyPassword } from '../passwords.ts'
@@ -14,6 +15,22 @@ export const loginLimit = { tries: 10, windowMs: 15 * 60 * 1000 }
 export function unwrapField(value: unknown): string | null {
   if (typeof value !== 'string' || value.length === 0 || value.length > 300) return null
   return unwrapCredential(value)
+}
+
+/**
+ * Checks the wrapped trade password of a value movement against the member's, refusing with a readable
+ * message: "请输入交易密码", "请先设置交易密码" or "交易密码错误".
+ */
+export function checkTradePassword(db: Db, userId: number, wrapped: unknown): void {
+  if (wrapped === undefined || wrapped === null || wrapped === '') refuse('请输入交易密码')
+  const typed = unwrapField(wrapped)
+  const row = db
+    .prepare<[number], { trade_password_hash: string | null }>(
+      'SELECT trade_password_hash FROM user WHERE user_id = ?',
+    )
+    .get(userId)
+  if (!row?.trade_password_hash) refuse('请先设置交易密码')
+  if (typed === null || !verifyPassword(typed, row.trade_password_hash)) refuse('交易密码错误')
 }
 
 function register(api: Api): void {
