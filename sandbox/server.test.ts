@@ -210,7 +210,7 @@ describe('without test hooks', () => {
     expect((await s.call(method, url, method === 'POST' ? { body: {} } : {})).status).toBe(404)
   })
 
-  it('keeps the data of a restart on the same folder', async () => {
+  it('keeps the data over a restart on the same folder, and drops it with the reset setting', async () => {
     const token = await s.login(demoPhones.a)
     s.app.sandbox.db.prepare("UPDATE user SET user_nickname = '重启前' WHERE user_id = 10001").run()
     const again = await testServer({ settings: { dataDir: s.dataDir } })
@@ -218,6 +218,15 @@ describe('without test hooks', () => {
     const res = await again.call('GET', 'user/infoUser', { token })
     expect(res.body.data).toMatchObject({ userNickname: '重启前' })
     await again.app.close()
+
+    // With the reset setting the same folder starts from the seed again.
+    const reset = await testServer({ settings: { dataDir: s.dataDir, reset: true } })
+    expect((await reset.call('GET', 'user/infoUser', { token })).status).toBe(403)
+    const fresh = await reset.login(demoPhones.a)
+    expect((await reset.call('GET', 'user/infoUser', { token: fresh })).body.data).toMatchObject({
+      userNickname: '禾澜小满',
+    })
+    await reset.app.close()
   })
 })
 
