@@ -47,11 +47,51 @@ function staticFolder(): Plugin {
   }
 }
 
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+
+/** Vant's style module for an imported name: Swipe → swipe, showToast → toast, ImagePreview → image-preview. */
+function vantStyleFor(name: string): string | null {
+  const base = name
+    .replace(/^(show|close|set|reset|allowMultiple)(?=[A-Z])/, '')
+    .replace(/DefaultOptions$/, '')
+  const kebab = base.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  const style = path.join(vantDir, kebab, 'style', 'index.mjs')
+  return fs.existsSync(style) ? `vant/es/${kebab}/style/index` : null
+}
+
+// Screens import Vant per component (`import { Swipe } from 'vant'`); this adds each component's
+// style module next to the import, so only the styles of the components in use are bundled.
+function vantStyles(): Plugin {
+  const importPattern = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'helan-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules') || !code.includes('vant')) return null
+      const styles = new Set<string>()
+      for (const match of code.matchAll(importPattern)) {
+        for (const part of match[1].split(',')) {
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]
+            .trim()
+          if (!name || part.trim().startsWith('type ')) continue
+          const style = vantStyleFor(name)
+          if (style) styles.add(style)
+        }
+      }
+      if (!styles.size) return null
+      return { code: [...styles].map((s) => `import '${s}'`).join('\n') + '\n' + code, map: null }
+    },
+  }
+}
+
 // One chunk per route group; the main group stays in the entry's graph.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), vantStyles(), staticFolder()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

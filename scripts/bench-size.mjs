@@ -75,7 +75,9 @@ try {
   if (!home) console.log('(the home screen is not built yet: its own chunk is not counted)')
   const before = sum(first, 'home tab, before interactive')
   sum(later, 'after first paint (dialog kit, pages-product)')
-  console.log(`budget before interactive: ${(BUDGET / 1024).toFixed(0)} KB gzip -> ${before <= BUDGET ? 'within' : 'OVER'}`)
+  console.log(
+    `budget before interactive: ${(BUDGET / 1024).toFixed(0)} KB gzip -> ${before <= BUDGET ? 'within' : 'OVER'}`,
+  )
   console.log('')
   for (const file of [...first].sort()) console.log(`  first  ${file}  ${gzip(file)} B`)
   process.exitCode = before <= BUDGET ? 0 : 1

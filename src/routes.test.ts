@@ -31,7 +31,10 @@ describe('route table', () => {
   })
 
   it('groups the routes: thirteen main, then the user, product and pay groups', () => {
-    const counts = routeTable.reduce<Record<string, number>>((acc, r) => ({ ...acc, [r.group]: (acc[r.group] ?? 0) + 1 }), {})
+    const counts = routeTable.reduce<Record<string, number>>(
+      (acc, r) => ({ ...acc, [r.group]: (acc[r.group] ?? 0) + 1 }),
+      {},
+    )
     expect(counts).toEqual({ main: 13, 'pages-user': 20, 'pages-product': 10, 'pages-pay': 3 })
     expect(routeTable.slice(0, 13).every((r) => r.group === 'main')).toBe(true)
     expect(new Set(routeTable.map((r) => r.route)).size).toBe(routeTable.length)
@@ -57,6 +60,12 @@ describe('route table', () => {
   })
 
   it('shares the home screen under the fixed title', () => {
-    expect(share).toEqual({ title: '青梧集', path: '/pages/index/index', imageUrl: '', desc: '', content: '' })
+    expect(share).toEqual({
+      title: '青梧集',
+      path: '/pages/index/index',
+      imageUrl: '',
+      desc: '',
+      content: '',
+    })
   })
 })

@@ -44,7 +44,10 @@ describe('device information', () => {
       'Mozilla/5.0 (Linux; Android 12; SM-G9910 Build/SP1A.210812.016) AppleWebKit/537.36',
       { model: 'SM-G9910', brand: 'SM', platform: 'android' },
     ],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', { model: 'iPhone', brand: 'Apple', platform: 'ios' }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)',
+      { model: 'iPhone', brand: 'Apple', platform: 'ios' },
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64)', { model: 'Web', brand: 'Web', platform: 'web' }],
   ])('describes %s', (agent, expected) => {
     expect(describeAgent(agent)).toEqual(expected)
@@ -56,7 +59,13 @@ describe('share answer', () => {
   afterEach(() => ui?.restore())
 
   it('answers a chat with the record and a timeline with the path as query', () => {
-    expect(shareAnswer('chat')).toEqual({ title: '青梧集', path: '/pages/index/index', imageUrl: '', desc: '', content: '' })
+    expect(shareAnswer('chat')).toEqual({
+      title: '青梧集',
+      path: '/pages/index/index',
+      imageUrl: '',
+      desc: '',
+      content: '',
+    })
     expect(shareAnswer('timeline')).toEqual({ title: '青梧集', imageUrl: '', query: '/pages/index/index' })
   })
 
