@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequest, HttpResponse, PageContext } from '@/platform'
+import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import type { CategoryRecord, ProductSummary } from '@/services/product'
+import type { ModuleRecord } from '@/components/home/moduleJump'
+import HomeIndex from './index.vue'
+
+const scrolls = vi.hoisted(() => ({ calls: [] as number[] }))
+
+vi.mock('@/platform', async (importOriginal) => {
+  const platform = await importOriginal<typeof import('@/platform')>()
+  return {
+    ...platform,
+    getSystemInfo: () => ({ statusBarHeight: 24, windowHeight: 812, windowWidth: 375 }),
+    usePage: (options: Parameters<typeof platform.usePage>[0]): PageContext => {
+      const context = platform.usePage(options)
+      return { ...context, scrollTo: (top: number) => void scrolls.calls.push(top) }
+    },
+  }
+})
+
+const makeProduct = (spuId: number, over: Partial<ProductSummary> = {}): ProductSummary => ({
+  spuId,
+  spuName: `商品${spuId}`,
+  spuSubtitle: '',
+  spuCover: `/media/art/product/10/p${spuId}.svg`,
+  spuPrice: 99.9,
+  spuMarketPrice: 120,
+  spuTag: 1,
+  ...over,
+})
+const products = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => makeProduct(from + i))
+const categories: CategoryRecord[] = [
+  { categoryId: 1, categoryName: '食品生鲜', categoryLevel: 1 },
+  { categoryId: 9, categoryName: '美妆个护', categoryLevel: 1 },
+]
+const banners: ModuleRecord[] = [
+  {
+    moduleIcon: '/b1.svg',
+    moduleName: '浇灌专区',
+    jumpState: 1,
+    jumpMode: 1,
+    jumpUrl: '/pages/task/exchange',
+  },
+  {
+    moduleIcon: '/b2.svg',
+    moduleName: '会员节',
+    jumpState: 1,
+    jumpMode: 2,
+    jumpUrl: 'http://shop.test/appweb/?a=1&b=2',
+  },
+  { moduleIcon: '/b3.svg', moduleName: '敬请期待', jumpState: 0, jumpMode: 1, jumpUrl: '活动即将开始' },
+]
+const shortcuts: ModuleRecord[] = [
+  { moduleIcon: '/m1.svg', moduleName: '更多服务', jumpState: 0, jumpMode: 1, jumpUrl: '' },
+]
+
+const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) })
+const ok = (data: unknown) => json({ code: 200, message: '操作成功', data })
+const pathOf = (call: HttpRequest) =>
+  new URL(call.url, 'http://app.test').pathname.replace(/^.*\/client\/api\//, '').replace(/^\/+/, '')
+const paramsOf = (call: HttpRequest) => Object.fromEntries(new URL(call.url, 'http://app.test').searchParams)
+const feedCalls = (calls: HttpRequest[]) =>
+  calls.filter((c) => pathOf(c) === 'product/pageMainCategoryProduct')
+
+type Handler = (call: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+let ui: UiRecord
+let transport: FakeTransport | undefined
+
+beforeEach(() => {
+  ui = recordUi()
+  scrolls.calls = []
+})
+
+afterEach(() => {
+  transport?.restore()
+  ui.restore()
+  vi.useRealTimers()
+})
+
+/** Serves the store; `feed` answers the feed pages in turn (an empty page once they run out). */
+function serve(options: { feed?: HttpResponse[]; category?: Handler } = {}): FakeTransport {
+  const feed = [...(options.feed ?? [ok(products(1, 12))])]
+  transport = fakeTransport((call) => {
+    const path = pathOf(call)
+    if (path === 'product/category') return options.category ? options.category(call) : ok(categories)
+    if (path === 'man/module/list') return ok(paramsOf(call).moduleType === '1' ? banners : shortcuts)
+    if (path === 'product/pageMainCategoryProduct') return feed.shift() ?? ok([])
+    throw new Error(`unexpected call ${call.url}`)
+  })
+  return transport
+}
+
+async function openHome() {
+  const page = mountPage(HomeIndex, { route: 'pages/index/index' })
+  await page.open()
+  return page
+}
+
+describe('home tab opening', () => {
+  it('sends the three opening calls side by side and the feed once the categories arrive', async () => {
+    let releaseCategories: () => void = () => undefined
+    const calls = serve({
+      category: () => new Promise((resolve) => (releaseCategories = () => resolve(ok(categories)))),
+    }).calls
+    const page = await openHome()
+
+    expect(calls.map(pathOf)).toEqual(['product/category', 'man/module/list', 'man/module/list'])
+    expect(paramsOf(calls[0])).toEqual({ categoryLevel: '1' })
+    expect(paramsOf(calls[1])).toEqual({ moduleType: '1', jumpSeat: '1' })
+    expect(paramsOf(calls[2])).toEqual({ moduleType: '2', jumpSeat: '1' })
+    // Only the module lists show the overlay.
+    expect(ui.loadingTitles).toEqual(['加载中...', '加载中...'])
+    expect(page.wrapper.find('.home__loading').text()).toBe('加载中...')
+
+    releaseCategories()
+    await flushPromises()
+    expect(feedCalls(calls)).toHaveLength(1)
+    expect(paramsOf(feedCalls(calls)[0])).toEqual({
+      page: '1',
+      size: '12',
+      categoryId: '0',
+      categoryLevel: '0',
+      recomStatus: '1',
+      spuType: '0',
+    })
+    const chips = page.wrapper.findAll('.home__categories button').map((b) => b.text())
+    expect(chips).toEqual(['精品推荐', '食品生鲜', '美妆个护'])
+    expect(page.wrapper.find('.home__categories [aria-pressed="true"]').text()).toBe('精品推荐')
+    expect(page.wrapper.find('.home__heading').text()).toBe('精品推荐')
+    expect(page.wrapper.findAll('.home__grid .product-card')).toHaveLength(12)
+    expect(page.wrapper.find('.home__loading').exists()).toBe(false)
+    expect(page.wrapper.findAll('.home-banner__caption').map((c) => c.text())).toEqual([
+      '浇灌专区',
+      '会员节',
+      '敬请期待',
+    ])
+    expect(page.wrapper.findAll('.home-shortcuts__label').map((c) => c.text())).toEqual(['更多服务'])
+    expect(page.wrapper.find('.home').attributes('style')).toContain('padding-top: 24px')
+  })
+
+  it('shows the recommended products alone when the service has no categories', async () => {
+    serve({ category: () => ok([]) })
+    const page = await openHome()
+    expect(page.wrapper.findAll('.home__categories button').map((b) => b.text())).toEqual(['精品推荐'])
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
+  })
+
+  it.each<[string, Handler]>([
+    ['a refusal', () => json({ code: 500, message: '分类加载失败', data: null })],
+    ['a failed call', () => Promise.reject(new Error('offline'))],
+  ])('after %s of the categories, keeps its spinner and fetches no feed', async (_name, category) => {
+    const calls = serve({ category }).calls
+    const page = await openHome()
+    expect(feedCalls(calls)).toHaveLength(0)
+    expect(page.wrapper.find('.home__loading').text()).toBe('加载中...')
+    expect(page.wrapper.find('.load-more-footer').text()).toBe('正在加载...')
+    expect(page.wrapper.findAll('.home__categories button')).toHaveLength(0)
+  })
+
+  it('shows the refusal of the categories as a toast', async () => {
+    serve({ category: () => json({ code: 500, message: '分类加载失败', data: null }) })
+    await openHome()
+    expect(ui.toasts).toContainEqual(expect.objectContaining({ title: '分类加载失败', icon: 'none' }))
+  })
+})
+
+describe('home feed paging', () => {
+  it.each([
+    ['a full page keeps loading', [ok(products(1, 12)), ok(products(13, 5))], 17, ['1', '2']],
+    ['a short page ends the feed', [ok(products(1, 7))], 7, ['1']],
+    ['an empty page ends the feed', [ok([])], 0, ['1']],
+  ])('%s', async (_name, feed, cards, pagesAsked) => {
+    const calls = serve({ feed }).calls
+    const page = await openHome()
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(feedCalls(calls).map((c) => paramsOf(c).page)).toEqual(pagesAsked)
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(cards)
+    expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
+    expect(page.wrapper.find('.home__loading').exists()).toBe(false)
+  })
+
+  it('keeps its cards after a refused page and asks for the next page after it', async () => {
+    const calls = serve({
+      feed: [
+        ok(products(1, 12)),
+        json({ code: 500, message: '商品加载失败', data: null }),
+        ok(products(25, 3)),
+      ],
+    }).calls
+    const page = await openHome()
+    await page.reachBottom()
+    expect(ui.toasts).toContainEqual(expect.objectContaining({ title: '商品加载失败', icon: 'none' }))
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
+    expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
+    await page.reachBottom()
+    expect(feedCalls(calls).map((c) => paramsOf(c).page)).toEqual(['1', '2', '3'])
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(15)
+  })
+
+  it('ends the footer spinner after a page the request layer failed', async () => {
+    serve({ feed: [{ status: 200, body: '' }] })
+    const page = await openHome()
+    expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
+  })
+})
+
+describe('product cards', () => {
+  it.each([
+    [makeProduct(1, { spuTag: 1, spuPrice: 99.9, spuMarketPrice: 120 }), null, '¥99.9', '¥120'],
+    [makeProduct(2, { spuTag: 3, spuPrice: '18.00', spuMarketPrice: '18.00' }), '热销', '¥18.00', null],
+    [makeProduct(3, { spuTag: 2, spuPrice: 10, spuMarketPrice: 9 }), '新品', '¥10', null],
+    [makeProduct(4, { spuTag: 0 }), '', '¥99.9', '¥120'],
+  ])('draws %o with badge %j', async (product, badge, price, market) => {
+    serve({ feed: [ok([product])] })
+    const page = await openHome()
+    const card = page.wrapper.find('.product-card')
+    expect(card.find('.product-card__badge').exists()).toBe(badge !== null)
+    if (badge !== null) expect(card.find('.product-card__badge').text()).toBe(badge)
+    expect(card.find('.product-card__price').text()).toBe(price)
+    expect(card.find('s.product-card__market').exists()).toBe(market !== null)
+    if (market !== null) expect(card.find('s.product-card__market').text()).toBe(market)
+    expect(card.find('img').attributes('loading')).toBe('lazy')
+  })
+
+  it('opens the product detail screen for the tapped card', async () => {
+    serve({ feed: [ok([makeProduct(42)])] })
+    const page = await openHome()
+    await page.wrapper.find('.product-card').trigger('click')
+    expect(ui.navigations).toEqual([{ kind: 'open', url: '/pages-product/pages/product_index?spuId=42' }])
+  })
+})
+
+describe('category switch', () => {
+  it('tapping the active chip sends nothing', async () => {
+    const calls = serve().calls
+    const page = await openHome()
+    const before = calls.length
+    await page.wrapper.find('.home__categories [aria-pressed="true"]').trigger('click')
+    await flushPromises()
+    expect(calls).toHaveLength(before)
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
+  })
+
+  it('resets the feed, then fetches the chosen category 50 ms later', async () => {
+    vi.useFakeTimers()
+    const calls = serve({ feed: [ok(products(1, 12)), ok(products(100, 4))] }).calls
+    const page = await openHome()
+    await page.wrapper.findAll('.home__categories button')[2].trigger('click')
+
+    expect(page.wrapper.find('.home__heading').text()).toBe('美妆个护')
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(0)
+    expect(page.wrapper.find('.home__loading').exists()).toBe(true)
+    expect(feedCalls(calls)).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(50)
+    expect(feedCalls(calls)).toHaveLength(2)
+    expect(paramsOf(feedCalls(calls)[1])).toMatchObject({ page: '1', categoryId: '9', categoryLevel: '1' })
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(4)
+    expect(page.wrapper.find('.home__categories [aria-pressed="true"]').text()).toBe('美妆个护')
+  })
+
+  it.each([
+    ['visible', 500, [700], 'min-height: 812px'],
+    ['hidden', 300, [], 'min-height: 0px'],
+  ])('with the pinned bar %s, scrolls to %j', async (_name, scrollTop, expected, minHeight) => {
+    vi.useFakeTimers()
+    serve({ feed: [ok(products(1, 12)), ok(products(100, 12))] })
+    const page = await openHome()
+    await page.scroll(scrollTop)
+    await page.wrapper.findAll('.home__categories button')[1].trigger('click')
+    await flushPromises()
+    expect(scrolls.calls).toEqual(expected)
+    expect(page.wrapper.find('.home__products').attributes('style')).toContain(minHeight)
+  })
+
+  it('keeps the pinned bar as it is for the 550 ms of a switch', async () => {
+    vi.useFakeTimers()
+    serve({ feed: [ok(products(1, 12)), ok(products(100, 12))] })
+    const page = await openHome()
+    const pinned = () => page.wrapper.find('.home__pinned').isVisible()
+
+    await page.scroll(401)
+    expect(pinned()).toBe(true)
+    await page.scroll(400)
+    expect(pinned()).toBe(false)
+    await page.scroll(900)
+
+    await page.wrapper.findAll('.home__pinned button')[1].trigger('click')
+    await page.scroll(100)
+    await vi.advanceTimersByTimeAsync(540)
+    await page.scroll(100)
+    expect(pinned()).toBe(true)
+    await vi.advanceTimersByTimeAsync(20)
+    await page.scroll(100)
+    expect(pinned()).toBe(false)
+  })
+})
+
+describe('banners and shortcut modules', () => {
+  it.each([
+    [0, { kind: 'open', url: '/pages/task/exchange' }, null],
+    [
+      1,
+      { kind: 'open', url: '/pages/web/web-index?urls=http%3A%2F%2Fshop.test%2Fappweb%2F%3Fa%3D1%26b%3D2' },
+      null,
+    ],
+    [2, null, '活动即将开始'],
+  ])('banner %i jumps by its entry', async (index, navigation, toast) => {
+    serve()
+    const page = await openHome()
+    await page.wrapper.findAll('.home-banner__slide')[index].trigger('click')
+    expect(ui.navigations).toEqual(navigation ? [navigation] : [])
+    expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('a module with nothing to jump to does nothing', async () => {
+    serve()
+    const page = await openHome()
+    await page.wrapper.find('.home-shortcuts__cell').trigger('click')
+    expect(ui.navigations).toEqual([])
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('leaves a carousel empty without a message when its list is refused', async () => {
+    transport = fakeTransport((call) => {
+      const path = pathOf(call)
+      if (path === 'man/module/list') return json({ code: 500, message: '模块加载失败', data: null })
+      if (path === 'product/category') return ok(categories)
+      return ok(products(1, 12))
+    })
+    const page = await openHome()
+    expect(page.wrapper.findAll('.home-banner__slide')).toHaveLength(0)
+    expect(page.wrapper.find('.home-shortcuts').exists()).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+})
