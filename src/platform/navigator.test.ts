@@ -260,3 +260,48 @@ describe('page-scoped services', () => {
     }
   })
 })
+
+describe('pull-down refresh in the shell', () => {
+  it('is offered on exactly the pull routes', async () => {
+    const wrapper = mountShell()
+    const offered: string[] = []
+    for (const { route, tab } of routeTable) {
+      if (route === missing) continue
+      if (tab === undefined) openPage(`/${route}`)
+      else switchTab(`/${route}`)
+      await flushPromises()
+      const visible = wrapper.findAll('.shell-page').find((page) => page.attributes('data-route') === route)
+      if (visible?.find('.van-pull-refresh').exists()) offered.push(route)
+      if (tab === undefined) goBack()
+    }
+    expect(offered).toEqual(routeTable.filter((r) => r.pull).map((r) => r.route))
+  })
+
+  it('delivers the pull to the page, which ends the indicator itself', async () => {
+    let ends = () => {}
+    let pulls = 0
+    const Screen = defineComponent({
+      setup() {
+        const page = usePage({ onPullDownRefresh: () => pulls++ })
+        ends = page.stopPullDownRefresh
+        return () => h('div')
+      },
+    })
+    screens.set('pages/essay/list', Screen)
+    try {
+      const wrapper = mountShell()
+      openPage('/pages/essay/list')
+      await flushPromises()
+      const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+      pull.vm.$emit('refresh')
+      await flushPromises()
+      expect(pulls).toBe(1)
+      expect(pull.props('modelValue')).toBe(true)
+      ends()
+      await flushPromises()
+      expect(pull.props('modelValue')).toBe(false)
+    } finally {
+      screens.set('pages/essay/list', fakeScreen('pages/essay/list'))
+    }
+  })
+})
