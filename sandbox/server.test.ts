@@ -77,13 +77,20 @@ describe('with test hooks', () => {
     expect(res.body.message).toMatch(/[\u4e00-\u9fa5]/)
   })
 
-  it('answers an unknown content type, an unknown path and a thrown bug with envelopes', async () => {
+  it('answers an unknown content type, a bad address, a huge body, an unknown path and a thrown bug with envelopes', async () => {
     const xml = await s.call('POST', 'probe/echo', {
       body: '<a/>',
       headers: { 'content-type': 'application/xml' },
     })
     expect(xml.status).toBe(415)
     expect(xml.body.code).toBe(415)
+    const badUrl = await s.call('GET', '/client/api/%E0%A4%A')
+    expect(badUrl.body).toMatchObject({ code: 400, message: '请求地址不正确' })
+    const huge = await s.call('POST', 'probe/echo', {
+      body: `"${'x'.repeat(2 * 1024 * 1024)}"`,
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(huge.body).toMatchObject({ code: 413, message: '请求内容过大' })
     const missing = await s.call('GET', 'nothing/here')
     expect(missing.status).toBe(404)
     expect(missing.body).toMatchObject({ code: 404, message: '接口不存在' })

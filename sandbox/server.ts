@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Api, apiPrefix, type ModuleContext } from './api.ts'
@@ -93,6 +93,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     // Keep-alive connections of the app and of the load generator stay open.
     keepAliveTimeout: 30000,
+    // Addresses Fastify cannot even route (bad percent-encoding) still get an envelope.
+    frameworkErrors: (_error, _request, reply) => {
+      const answer: FastifyReply = reply
+      answer.code(400).send({ code: Codes.refused, message: '请求地址不正确', data: null })
+    },
   })
 
   const faults = new FaultTable()
@@ -126,7 +131,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const text = String(body).trim()
     if (text === '') return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      // A "__proto__" key is dropped so that no body can reach an object's prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      )
     } catch {
       done(new Refusal('请求数据格式不正确', Codes.refused), undefined)
     }
@@ -153,7 +162,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) {
       const message =
         status === 413
-          ? '上传内容过大'
+          ? '请求内容过大'
           : status === 415
             ? '不支持的请求格式'
             : status === 404
