@@ -194,7 +194,7 @@ const fig = (id: number) => `<p><img src="/media/essay/figure-${id}.svg" alt="�
 const notices: Omit<SeedArticle, 'typeId'>[] = [
   {
     title: '禾澜优选1.0.9版本更新说明',
-    daysAgo: 0,
+    daysAgo: 1,
     body:
       p('亲爱的会员，禾澜优选 1.0.9 版本已上线，本次更新主要包括以下内容：') +
       ul(
@@ -369,7 +369,7 @@ function weekly(n: number, goods: string[]): Omit<SeedArticle, 'typeId'> {
 const guides: Omit<SeedArticle, 'typeId'>[] = [
   {
     title: '新手指南：三分钟完成首单',
-    daysAgo: 1,
+    daysAgo: 2,
     body:
       p('欢迎来到禾澜优选！跟着下面几步，轻松完成您的第一笔订单：') +
       ol(
