@@ -18,6 +18,9 @@ const probe = {
     api.post('probe/realName', { auth: true, realName: true }, ({ member }) => ok(member.userId))
     api.get('probe/optional', { auth: 'optional' }, ({ member }) => ok(member?.userId ?? null))
     api.post('probe/echo', {}, ({ body }) => ok({ amount: v.money(body.amount, { name: '金额' }) }))
+    api.post('probe/keys', {}, ({ body }) =>
+      ok({ keys: Object.keys(body), plain: Object.getPrototypeOf(body) === Object.prototype }),
+    )
     api.get('probe/flag', { flag: true }, () => refuse('不行'))
     api.get('probe/crash', {}, () => {
       throw new Error('boom')
@@ -60,6 +63,15 @@ describe('with test hooks', () => {
       headers: { 'content-type': 'application/json; charset=utf-8' },
     })
     expect(res.body).toMatchObject({ code: 200, data: { amount: 1230 } })
+  })
+
+  it('drops "__proto__" keys of a JSON body', async () => {
+    const res = await s.call('POST', 'probe/keys', {
+      body: '{"__proto__":{"polluted":1},"a":{"__proto__":{"b":1}},"c":1}',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.body.data).toEqual({ keys: ['a', 'c'], plain: true })
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
   it.each([
