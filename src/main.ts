@@ -2,12 +2,14 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/platform/startup'
-import { loadUiKit } from '@/platform/ui'
+import { loadUiKit, showToast } from '@/platform/ui'
+import { setLoadFailureHandler } from '@/platform/stack'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
 const app = createApp(App)
 installAppServices(app)
+setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
 installHashMirror()
 app.mount('#app')
 

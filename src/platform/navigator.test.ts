@@ -305,3 +305,28 @@ describe('pull-down refresh in the shell', () => {
     }
   })
 })
+
+describe('a screen that cannot be fetched', () => {
+  it('is taken off the stack again and reported', async () => {
+    const { setLoadFailureHandler } = await import('./stack')
+    const failed: string[] = []
+    setLoadFailureHandler((entry) => failed.push(entry.route))
+    setPageSource((route) =>
+      route === 'pages/essay/index'
+        ? () => Promise.reject(new Error('offline'))
+        : () => Promise.resolve(screens.get(route)!),
+    )
+    const errors = console.error
+    console.error = () => {}
+    try {
+      openPage('/pages/essay/index')
+      expect(routes()).toEqual(['pages/index/index', 'pages/essay/index'])
+      await flushPromises()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(failed).toEqual(['pages/essay/index'])
+    } finally {
+      console.error = errors
+      setLoadFailureHandler(() => {})
+    }
+  })
+})

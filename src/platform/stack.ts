@@ -123,10 +123,19 @@ export function createEntry(route: string, query: PageQuery, component?: Compone
 }
 
 let loadFailureHandler: (entry: PageEntry) => void = () => {}
+/** Told when a screen's chunk could not be fetched (after the page was taken off the stack). */
 export function setLoadFailureHandler(handler: (entry: PageEntry) => void): void {
   loadFailureHandler = handler
 }
+// A screen that cannot be fetched (network gone) must not leave a blank page on the stack.
 function failedToLoad(entry: PageEntry): void {
+  const at = stack.indexOf(entry)
+  if (at > 0 && at === stack.length - 1) popPages(1)
+  else if (at > 0) {
+    stack.splice(at, 1)
+    closeEntry(entry)
+    changed()
+  }
   loadFailureHandler(entry)
 }
 
