@@ -1,0 +1,94 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+/** Logs the member in through the service and starts the app with the session stored. */
+async function startAs(page: Page, request: APIRequestContext, phone: string) {
+  const login = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: phone,
+      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const { data } = await login.json()
+  await page.addInitScript(
+    ([token, userId]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', token)
+        localStorage.setItem('userId', userId)
+      }
+    },
+    [data.token as string, String(data.userId)],
+  )
+  await page.goto('/#/pages/task/index')
+  return { authorization: `Bearer ${data.token}` }
+}
+
+const visiblePage = (page: Page) => page.locator('.shell-page:visible')
+
+test('member A waters by the call, then exchanges an energy pack with the trade password', async ({
+  page,
+  request,
+}) => {
+  const headers = await startAs(page, request, '13800138000')
+  const task = visiblePage(page)
+  await expect(task).toHaveAttribute('data-route', 'pages/task/index')
+  await expect(task.locator('.task-item')).toHaveCount(2)
+  await expect(task.getByText('任务进度0/2')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('task-centre.png') })
+
+  await task.getByRole('button', { name: '去浇灌' }).click()
+  await expect(page.getByText('浇灌成功')).toBeVisible()
+  await expect(task.getByRole('button', { name: '已浇灌' })).toBeVisible({ timeout: 6000 })
+  await expect(task.getByText('任务进度2/2')).toBeVisible()
+
+  await task.getByRole('button', { name: /兑换能量包/ }).click()
+  const exchange = visiblePage(page)
+  await expect(exchange).toHaveAttribute('data-route', 'pages/task/exchange')
+  const balanceBefore = (await (await request.get('/client/api/walletUser/info', { headers })).json()).data
+    .walletTaskCoupon as number
+  await expect(exchange.locator('.balance-value')).toHaveText(String(balanceBefore))
+  const card = exchange.locator('.package-card', { hasText: '中级能量包' })
+  await card.click()
+  await expect(card).toHaveClass(/selected/)
+  await exchange.getByPlaceholder('请输入交易密码').fill(tradePassword)
+  await page.screenshot({ path: test.info().outputPath('exchange-selected.png') })
+  await exchange.getByRole('button', { name: '立即兑换' }).click()
+  const dialog = page.locator('.shell-dialog')
+  await expect(dialog).toContainText('确定要使用 1000 云仓禾贝兑换[中级能量包]吗？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('兑换成功')).toBeVisible()
+  await expect(exchange.locator('.bottom-bar')).toBeHidden()
+  await expect(exchange.locator('.balance-value')).toHaveText(String(balanceBefore - 1000), { timeout: 6000 })
+
+  await page.getByRole('button', { name: '返回' }).click()
+  const back = visiblePage(page)
+  await expect(back).toHaveAttribute('data-route', 'pages/task/index')
+  await expect(back.locator('.task-item')).toHaveCount(3)
+  await expect(back.locator('.task-item', { hasText: '中级能量包' })).toContainText('0/63')
+})
+
+test('member B waters by visiting the advertising page', async ({ page, request }) => {
+  await startAs(page, request, '13800138001')
+  const task = visiblePage(page)
+  await expect(task.locator('.task-item')).toHaveCount(2)
+  await task.getByRole('button', { name: '去浇灌' }).click()
+  const visit = visiblePage(page)
+  await expect(visit).toHaveAttribute('data-route', 'pages/web/web_wechat')
+  await expect(page.locator('.shell-title-bar__title')).toHaveText('加载中')
+  const ad = page.frameLocator('iframe.web-frame')
+  await expect(ad.getByText('浇灌成功，返回即可查看任务进度')).toBeVisible({ timeout: 12000 })
+  await expect(page.locator('.shell-title-bar__title')).toHaveText('加载中')
+  await page.screenshot({ path: test.info().outputPath('ad-visit.png') })
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/task/index')
+  await expect(visiblePage(page).getByRole('button', { name: '已浇灌' })).toBeVisible()
+})
