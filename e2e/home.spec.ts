@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+const home = (page: Page) => page.locator('.shell-page[data-route="pages/index/index"]')
+const cards = (page: Page) => home(page).locator('.home__grid .product-card')
+
+async function scrollToEnd(page: Page) {
+  await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test('the storefront shows banners, modules, chips and a feed that grows by scrolling', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  await expect(page.locator('.home__title')).toHaveText('禾澜优选')
+  await expect(page.locator('.home__slogan')).toHaveText('智慧生活 · 精彩无限')
+
+  const banners = await (await request.get('/client/api/man/module/list?moduleType=1&jumpSeat=1')).json()
+  await expect(page.locator('.home-banner__caption')).toHaveText(
+    banners.data.map((b: { moduleName: string }) => b.moduleName),
+  )
+  const modules = await (await request.get('/client/api/man/module/list?moduleType=2&jumpSeat=1')).json()
+  await expect(page.locator('.home-shortcuts__label')).toHaveCount(modules.data.length)
+
+  const chips = home(page).locator('.home__categories button')
+  await expect(chips.first()).toHaveText('精品推荐')
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true')
+  expect(await chips.count()).toBeGreaterThan(1)
+
+  // Every card of the first page is the service's first page, in order.
+  const first = await (
+    await request.get(
+      '/client/api/product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
+    )
+  ).json()
+  await expect(cards(page).locator('.product-card__name')).toHaveText(
+    first.data.map((p: { spuName: string }) => p.spuName),
+  )
+
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(24)
+  await expect(page.locator('.home__pinned')).toBeVisible()
+})
+
+test('a chip switches the feed to its category', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  const chip = home(page).locator('.home__categories button').nth(2)
+  const name = (await chip.textContent())?.trim() ?? ''
+  const categories = await (await request.get('/client/api/product/category?categoryLevel=1')).json()
+  const category = categories.data.find((c: { categoryName: string }) => c.categoryName === name)
+  const expected = await (
+    await request.get(
+      `/client/api/product/pageMainCategoryProduct?page=1&size=12&categoryId=${category.categoryId}&categoryLevel=1&recomStatus=1&spuType=0`,
+    )
+  ).json()
+
+  await chip.click()
+  await expect(home(page).locator('.home__heading')).toHaveText(name)
+  await expect(chip).toHaveAttribute('aria-pressed', 'true')
+  await expect(cards(page).locator('.product-card__name')).toHaveText(
+    expected.data.map((p: { spuName: string }) => p.spuName),
+  )
+})
+
+test('a web banner opens the service page in the web page screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  const webBanner = page.locator('.home-banner__slide', { hasText: '禾澜会员节' })
+  // The carousel moves by itself; the tap is delivered to the slide wherever it is.
+  await webBanner.dispatchEvent('click')
+  await expect(page).toHaveURL(/pages\/web\/web-index/)
+  const frame = page.locator('.shell-page[data-route="pages/web/web-index"] iframe')
+  await expect(frame).toHaveAttribute('src', /\/appweb\/$/)
+  await expect(frame).toHaveAttribute('src', new RegExp(`^${new URL(page.url()).origin}`))
+})
+
+test('a module that does not jump shows its text', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  await page.locator('.home-shortcuts__cell', { hasText: '领券中心' }).click()
+  await expect(page.getByText('领券中心即将上线，敬请期待')).toBeVisible()
+  await expect(page).not.toHaveURL(/web-index/)
+})
