@@ -1,0 +1,56 @@
+// What the personal centre lists: its order entries, its service entries and the counter rule.
+import type { OrderCounts } from '@/services/order'
+
+export const ORDER_LIST_ROUTE = '/pages-user/pages/order/order_index'
+
+export interface OrderEntry {
+  label: string
+  icon: string
+  /** The counter shown as its badge; none for completed orders. */
+  count?: keyof OrderCounts
+  status: number
+}
+
+export const ORDER_ENTRIES: readonly OrderEntry[] = [
+  { label: '待付款', icon: '/static/order/dfk.png', count: 'dzfNum', status: 1 },
+  { label: '待发货', icon: '/static/order/dfh.png', count: 'dfhNum', status: 2 },
+  { label: '待收货', icon: '/static/order/dsh.png', count: 'dshNum', status: 3 },
+  { label: '已完成', icon: '/static/order/ywc.png', status: 4 },
+]
+
+export type ServiceIcon = 'share' | 'team' | 'address' | 'collect' | 'footprint' | 'security'
+
+export interface ServiceEntry {
+  label: string
+  url: string
+  icon: ServiceIcon
+}
+
+export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
+  { label: '分享海报', url: '/pages-user/pages/info/info_share', icon: 'share' },
+  { label: '我的团队', url: '/pages-user/pages/info/info_team', icon: 'team' },
+  { label: '收货地址', url: '/pages-user/pages/address/address_list?model=address', icon: 'address' },
+  { label: '我的收藏', url: '/pages-product/pages/product_collect', icon: 'collect' },
+  { label: '我的足迹', url: '/pages-product/pages/product_read', icon: 'footprint' },
+  { label: '安全设置', url: '/pages-user/pages/info/info_setting', icon: 'security' },
+]
+
+export type WalletFigure = 'walletBalance' | 'walletTaskCoupon' | 'walletConsumeCoupon'
+
+export const WALLET_FIGURES: readonly { field: WalletFigure; label: string; model: string }[] = [
+  { field: 'walletBalance', label: '购物', model: 'balance' },
+  { field: 'walletTaskCoupon', label: '云仓', model: 'task' },
+  { field: 'walletConsumeCoupon', label: '福利', model: 'consume' },
+]
+
+/** The order list of one state ('' for every order). */
+export function orderListUrl(status: number | ''): string {
+  return `${ORDER_LIST_ROUTE}?status=${status}`
+}
+
+/** A counter as shown beside its entry: its number when above 0, otherwise nothing. */
+export function countText(value: unknown): string | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) && n > 0 ? String(n) : null
+}
