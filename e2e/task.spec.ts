@@ -83,7 +83,7 @@ test('member B waters by visiting the advertising page', async ({ page, request 
   const visit = visiblePage(page)
   await expect(visit).toHaveAttribute('data-route', 'pages/web/web_wechat')
   await expect(page.locator('.shell-title-bar__title')).toHaveText('加载中')
-  const ad = page.frameLocator('iframe.web-frame')
+  const ad = page.frameLocator('iframe')
   await expect(ad.getByText('浇灌成功，返回即可查看任务进度')).toBeVisible({ timeout: 12000 })
   await expect(page.locator('.shell-title-bar__title')).toHaveText('加载中')
   await page.screenshot({ path: test.info().outputPath('ad-visit.png') })

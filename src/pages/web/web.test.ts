@@ -43,7 +43,12 @@ describe('web views', () => {
     [WebIndex, 'pages/web/web-index'],
     [WebWechat, 'pages/web/web_wechat'],
   ])('refuse addresses that are not web addresses', async (component, route) => {
-    for (const urls of ['javascript:alert(1)', 'file:///etc/passwd', 'weixin://dl/business', 'not a url']) {
+    for (const urls of [
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'weixin://dl/business',
+      'data:text/html,hi',
+    ]) {
       const page = mountPage(component, { route })
       await page.open({ urls })
       expect(page.wrapper.find('iframe').exists()).toBe(false)
