@@ -27,7 +27,8 @@ async function startAs(page: Page, request: APIRequestContext, phone: string) {
     },
     [data.token as string, String(data.userId)],
   )
-  await page.goto('/#/pages/task/index')
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '浇灌区' }).click()
   return { authorization: `Bearer ${data.token}` }
 }
 
