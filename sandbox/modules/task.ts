@@ -7,10 +7,9 @@ import { ok, refuse } from '../envelope.ts'
 import { balanceOf, moveMoney } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
-import { verifyPassword } from '../passwords.ts'
 import { formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
-import { unwrapField } from './auth.ts'
+import { checkTradePassword } from './auth.ts'
 
 /** The shortest advertising visit that counts as watering. */
 export const AD_MIN_VISIT_MS = 5000
@@ -305,12 +304,7 @@ function register(api: Api): void {
 
   api.post('task/user/exchangeUserTask', { realName: true }, ({ member, body }) => {
     const taskId = int(body.taskId, { name: '能量包', min: 1 })
-    const typed = unwrapField(body.tradePassword)
-    if (!typed) refuse('请输入交易密码')
-    const hash = db.prepare('SELECT trade_password_hash FROM user WHERE user_id = ?').get(member.userId) as
-      { trade_password_hash: string | null } | undefined
-    if (!hash?.trade_password_hash) refuse('请先设置交易密码')
-    if (!verifyPassword(typed, hash.trade_password_hash)) refuse('交易密码错误')
+    checkTradePassword(db, member.userId, body.tradePassword)
     const at = now()
     db.transaction(() => {
       const pkg = db.prepare(`${packageSelect} WHERE p.task_id = ?`).get(taskId) as PackageRow | undefined
