@@ -330,3 +330,28 @@ describe('a screen that cannot be fetched', () => {
     }
   })
 })
+
+describe('a screen whose file arrives after its page is on screen', () => {
+  it('still receives its opened moment with the query', async () => {
+    let arrive: () => void = () => {}
+    setPageSource((route) => {
+      const screen = screens.get(route)!
+      if (route !== 'pages/essay/index') return () => Promise.resolve(screen)
+      return () => new Promise((resolve) => (arrive = () => resolve(screen)))
+    })
+    mountShell()
+    await flushPromises()
+    log.length = 0
+    openPage('/pages/essay/index?essayId=7')
+    await flushPromises()
+    const essay = () => log.filter((line) => line.startsWith('pages/essay/index'))
+    expect(essay()).toEqual([])
+    arrive()
+    await flushPromises()
+    expect(essay().slice(0, 3)).toEqual([
+      'pages/essay/index:created',
+      'pages/essay/index:opened:{"essayId":"7"}',
+      'pages/essay/index:shown',
+    ])
+  })
+})
