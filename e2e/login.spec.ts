@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')
+const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/login/index"]')
+
+async function fillLogin(page: Page, phone: string, password: string) {
+  const login = loginPage(page)
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+}
+
+test('a 403 on the personal tab leads to the login screen and back to the tab, logged in', async ({
+  page,
+}) => {
+  // A session the service no longer knows: the tab's first call answers 403.
+  await page.goto('/')
+  await page.evaluate(() => {
+    localStorage.setItem('token', 'expired-session')
+    localStorage.setItem('userId', '10001')
+  })
+  await page.goto('/#/pages/user/index')
+  const dialog = page.locator('.shell-dialog')
+  await expect(dialog).toContainText('您尚未登录，无法获取相关信息？')
+  await dialog.getByRole('button', { name: '去登录' }).click()
+
+  await expect(loginPage(page)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  await fillLogin(page, '13800138000', 'demo1234')
+  await loginPage(page)
+    .locator('.agreement-bar')
+    .click({ position: { x: 10, y: 10 } })
+  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+
+  // Back on the tab where the prompt was, showing member A.
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(loginPage(page)).toHaveCount(0)
+  await expect(userTab(page).locator('.member-card .nickname')).toHaveText('禾澜小满')
+  await expect(userTab(page).locator('.member-id')).toHaveText('ID：10001')
+  expect(await page.evaluate(() => localStorage.getItem('userId'))).toBe('10001')
+})
+
+test('the login screen checks its input and explains a refused login', async ({ page }) => {
+  await page.goto('/#/pages/login/index')
+  const login = loginPage(page)
+  const button = login.getByRole('button', { name: '立即登录' })
+
+  await fillLogin(page, '12800138000', 'demo1234')
+  await button.click()
+  await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
+
+  await fillLogin(page, '13800138000', 'demo1234')
+  await button.click()
+  await expect(page.getByText('请先阅读并同意用户协议及隐私政策')).toBeVisible()
+
+  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+  await expect(login.locator('.agree-box')).toHaveText('✓')
+  await fillLogin(page, '13800138000', 'wrong-password')
+  await button.click()
+  await expect(page.getByText('手机号或密码错误')).toBeVisible()
+  await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue('13800138000')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test('an agreement link opens the article without ticking the box', async ({ page }) => {
+  await page.goto('/#/pages/login/index')
+  await loginPage(page).getByText('《用户协议》').click()
+  await expect(page).toHaveURL(/pages\/essay\/index\?essayTitle=/)
+  await page.goBack()
+  await expect(loginPage(page)).toBeVisible()
+  await expect(loginPage(page).locator('.agree-box')).toHaveText('')
+})
+
+test('a login on the lone login page ends on the home tab', async ({ page }) => {
+  await page.goto('/#/pages/login/index')
+  await fillLogin(page, '13800138000', 'demo1234')
+  await loginPage(page)
+    .locator('.agreement-bar')
+    .click({ position: { x: 10, y: 10 } })
+  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+})

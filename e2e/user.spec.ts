@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')
+const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/login/index"]')
+
+test('logged out, the tab shows the login card; logging in from it returns to the tab with A', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pages/user/index')
+  const tab = userTab(page)
+  await expect(tab.locator('.login-card')).toHaveText('点击登录享受更多福利')
+  await expect(tab.locator('.wallet-figure')).toHaveText(['0.00购物', '0.00云仓', '0.00福利'])
+  await expect(tab.locator('.order-badge')).toHaveCount(0)
+  // The wallet does nothing without a member.
+  await tab.locator('.wallet-head').click({ force: true })
+  await tab.locator('.wallet-figure').first().click({ force: true })
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+
+  await tab.locator('.login-card').click()
+  const login = loginPage(page)
+  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+  await login.getByRole('button', { name: '立即登录' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(tab.locator('.member-card .nickname')).toHaveText('禾澜小满')
+  await expect(tab.locator('.grade-badge')).toHaveText('银卡会员')
+
+  // The figures are A's balances and counters as the service reports them.
+  const signIn = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: '13800138000',
+      userPassword: wrapCredential('demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const token = (await signIn.json()).data.token as string
+  const headers = { Authorization: `Bearer ${token}` }
+  const wallet = (await (await request.get('/client/api/walletUser/info', { headers })).json()).data
+  const counts = (await (await request.get('/client/api/order/countsOrder', { headers })).json()).data
+  const two = (n: number) => n.toFixed(2)
+  await expect(tab.locator('.wallet-figure')).toHaveText([
+    `${two(wallet.walletBalance)}购物`,
+    `${two(wallet.walletTaskCoupon)}云仓`,
+    `${two(wallet.walletConsumeCoupon)}福利`,
+  ])
+  await expect(tab.locator('.order-entry').nth(0).locator('.order-badge')).toHaveText(String(counts.dzfNum))
+  await expect(tab.locator('.order-entry').nth(3).locator('.order-badge')).toHaveCount(0)
+  await expect(tab.locator('.cart-row .row-count')).toHaveText(String(counts.cartNum))
+  await expect(tab.locator('.voucher-row .row-count')).toHaveText(String(counts.voucherNum))
+})
