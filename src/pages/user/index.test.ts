@@ -195,6 +195,14 @@ describe('personal centre: a logged-in member', () => {
     ])
   })
 
+  it('falls back to the logo when the avatar address does not load', async () => {
+    logIn()
+    serve()
+    const { w } = await openTab()
+    await w.find('.avatar').trigger('error')
+    expect(w.find('.avatar').attributes('src')).toBe('/static/logo.png')
+  })
+
   it('opens every entry with its route and query', async () => {
     logIn()
     serve()
