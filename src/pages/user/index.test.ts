@@ -294,6 +294,30 @@ describe('personal centre: refusals and later showings', () => {
     expect(w.find('.order-badge').text()).toBe('3')
   })
 
+  it('never lets a slow answer of an earlier showing overwrite a later one', async () => {
+    logIn()
+    let releaseFirst: () => void = () => undefined
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    let walletCalls = 0
+    serve({
+      'walletUser/info': async () => {
+        walletCalls += 1
+        if (walletCalls === 1) {
+          await firstHeld
+          return ok({ ...wallet, walletBalance: 1 })
+        }
+        return ok({ ...wallet, walletBalance: 2 })
+      },
+    })
+    const { page, w } = await openTab()
+    await page.hide()
+    await page.show()
+    expect(w.findAll('.wallet-figure')[0].text()).toBe('2.00购物')
+    releaseFirst()
+    await flushPromises()
+    expect(w.findAll('.wallet-figure')[0].text()).toBe('2.00购物')
+  })
+
   it('a 403 on the profile leads to the login prompt and leaves the card as it was', async () => {
     logIn()
     serve({ 'user/infoUser': { status: 403, body: { code: 403, message: '请先登录', data: null } } })
