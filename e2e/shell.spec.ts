@@ -29,6 +29,13 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
     await expect(button).toHaveAttribute('aria-current', 'page')
     await expect(button).toHaveCSS('color', 'rgb(167, 139, 250)')
     await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`))
+    // The irrigation zone asks for member data; nobody is logged in, so the login prompt comes up.
+    if (tab.route === 'pages/task/index') {
+      const prompt = page.getByRole('dialog').filter({ hasText: '您尚未登录，无法获取相关信息？' })
+      await expect(prompt).toBeVisible()
+      await prompt.getByRole('button', { name: '关闭' }).click()
+      await expect(prompt).toBeHidden()
+    }
   }
   const other = tabBar(page).getByRole('button', { name: '浇灌区' })
   await expect(other).toHaveCSS('color', 'rgb(153, 168, 187)')
