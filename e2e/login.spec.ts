@@ -85,3 +85,41 @@ test('a login on the lone login page ends on the home tab', async ({ page }) => 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
 })
+
+test('two calls refused at once give two prompts; two logins stacked on the tab return to it in one step', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pages/login/index')
+  await fillLogin(page, '13800138000', 'demo1234')
+  await loginPage(page)
+    .locator('.agreement-bar')
+    .click({ position: { x: 10, y: 10 } })
+  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // The tab asks for the wallet and the counters side by side; both answer 403 once.
+  for (const path of ['walletUser/info', 'order/countsOrder']) {
+    const fault = await request.post('/__test__/faults', { data: { path, mode: 'status403', times: 1 } })
+    expect(fault.ok()).toBe(true)
+  }
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '个人中心' }).click()
+
+  const dialog = page.locator('.shell-dialog')
+  for (let prompt = 0; prompt < 2; prompt++) {
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('您尚未登录，无法获取相关信息？')
+    await dialog.getByRole('button', { name: '去登录' }).click()
+    await expect(loginPage(page)).toHaveCount(prompt + 1)
+  }
+
+  const top = loginPage(page).last()
+  await top.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await top.getByPlaceholder('请输入密码').fill('demo1234')
+  await top.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+  await top.getByRole('button', { name: '立即登录' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(loginPage(page)).toHaveCount(0)
+  await expect(userTab(page).locator('.member-card .nickname')).toHaveText('禾澜小满')
+})

@@ -112,3 +112,32 @@ describe('loading overlay and toasts', () => {
     overlay.unmount()
   })
 })
+
+describe('dialogs', () => {
+  it('take turns: the second opens once the first is answered, and each gets its own answer', async () => {
+    const { setUiDriver, showModal, vantDriver } = await import('./ui')
+    const opened: string[] = []
+    const answers: ((confirm: boolean) => void)[] = []
+    setUiDriver({
+      ...vantDriver,
+      modal: (options) => {
+        opened.push(options.content)
+        return new Promise<boolean>((resolve) => answers.push(resolve))
+      },
+    })
+    try {
+      const first = showModal({ content: '一' })
+      const second = showModal({ content: '二' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(opened).toEqual(['一'])
+      answers[0](true)
+      expect(await first).toBe(true)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(opened).toEqual(['一', '二'])
+      answers[1](false)
+      expect(await second).toBe(false)
+    } finally {
+      setUiDriver(null)
+    }
+  })
+})

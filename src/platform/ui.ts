@@ -71,17 +71,26 @@ export function hideLoading(): void {
   driver.hideLoading()
 }
 
+// Dialogs take turns: a second one (two calls refused at once both ask the member to log in)
+// opens when the first is answered instead of replacing it unanswered.
+let dialogTurn: Promise<unknown> = Promise.resolve()
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const answer = dialogTurn.then(open, open)
+  dialogTurn = answer.catch(() => undefined)
+  return answer
+}
+
 /** Resolves true when confirmed, false when cancelled. */
 export function showModal(options: ModalOptions): Promise<boolean> {
-  return driver.modal(options)
+  return inTurn(() => driver.modal(options))
 }
 
 /** Resolves with the typed text when confirmed, null when cancelled. */
 export function showInputModal(options: InputModalOptions): Promise<string | null> {
-  return driver.inputModal(options)
+  return inTurn(() => driver.inputModal(options))
 }
 
 /** Resolves with the tapped index, or null when dismissed. */
 export function showActionSheet(items: string[]): Promise<number | null> {
-  return driver.actionSheet(items)
+  return inTurn(() => driver.actionSheet(items))
 }
