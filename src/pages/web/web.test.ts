@@ -48,6 +48,7 @@ describe('web views', () => {
       'file:///etc/passwd',
       'weixin://dl/business',
       'data:text/html,hi',
+      'pages/index/index',
     ]) {
       const page = mountPage(component, { route })
       await page.open({ urls })
