@@ -155,6 +155,7 @@ describe('home tab opening', () => {
   ])('after %s of the categories, keeps its spinner and fetches no feed', async (_name, category) => {
     const calls = serve({ category }).calls
     const page = await openHome()
+    await page.reachBottom()
     expect(feedCalls(calls)).toHaveLength(0)
     expect(page.wrapper.find('.home__loading').text()).toBe('加载中...')
     expect(page.wrapper.find('.load-more-footer').text()).toBe('正在加载...')
@@ -276,6 +277,51 @@ describe('category switch', () => {
     await flushPromises()
     expect(scrolls.calls).toEqual(expected)
     expect(page.wrapper.find('.home__products').attributes('style')).toContain(minHeight)
+  })
+
+  it('loads no later page before the first page of a category is asked for', async () => {
+    vi.useFakeTimers()
+    let releaseCategories: () => void = () => undefined
+    const calls = serve({
+      feed: [ok(products(1, 12)), ok(products(100, 12)), ok(products(200, 12))],
+      category: () => new Promise((resolve) => (releaseCategories = () => resolve(ok(categories)))),
+    }).calls
+    const page = await openHome()
+    const asked = () => feedCalls(calls).map((c) => `${paramsOf(c).categoryId}:${paramsOf(c).page}`)
+
+    // Scrolled to the end before the categories answered.
+    await page.reachBottom()
+    expect(asked()).toEqual([])
+    releaseCategories()
+    await flushPromises()
+    expect(asked()).toEqual(['0:1'])
+
+    // Scrolled to the end in the 50 ms between the tap and the new category's first page.
+    await page.scroll(900)
+    await page.wrapper.findAll('.home__pinned button')[1].trigger('click')
+    await page.reachBottom()
+    expect(asked()).toEqual(['0:1'])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(asked()).toEqual(['0:1', '1:1'])
+    await page.reachBottom()
+    expect(asked()).toEqual(['0:1', '1:1', '1:2'])
+    expect(page.wrapper.findAll('.product-card').map((c) => c.find('.product-card__name').text())).toEqual(
+      [...products(100, 12), ...products(200, 12)].map((p) => p.spuName),
+    )
+  })
+
+  it('fetches only the last of two quick switches', async () => {
+    vi.useFakeTimers()
+    const calls = serve({ feed: [ok(products(1, 12)), ok(products(100, 3)), ok(products(200, 3))] }).calls
+    const page = await openHome()
+    const chips = page.wrapper.findAll('.home__categories button')
+    await chips[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(20)
+    await chips[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(feedCalls(calls).map((c) => paramsOf(c).categoryId)).toEqual(['0', '9'])
+    expect(page.wrapper.findAll('.product-card')).toHaveLength(3)
+    expect(page.wrapper.find('.home__heading').text()).toBe('美妆个护')
   })
 
   it('keeps the pinned bar as it is for the 550 ms of a switch', async () => {
