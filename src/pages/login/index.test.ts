@@ -172,7 +172,8 @@ describe('login screen: the login call', () => {
   it('sends empty texts when the device description has not arrived yet', async () => {
     let arrive: (info: DeviceInfo) => void = () => undefined
     device.next = new Promise<DeviceInfo>((resolve) => (arrive = resolve))
-    const t = serve(granted)
+    // Refused logins, so that the member may send a second one.
+    const t = serve(() => ({ body: { code: 400, message: '手机号或密码错误', data: null } }))
     const { fill, submit } = await openLogin()
     await fill('13800138000', 'demo1234')
     await submit()
@@ -259,6 +260,25 @@ describe('login screen: success', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(events).toEqual([''])
     // The login page is the only page here: the member lands on the home tab.
+    expect(ui.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    off()
+  })
+
+  it('ignores further taps while it waits to return, so the member is returned once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const events: string[] = []
+    const off = addEventHandler('login', (payload) => events.push(payload))
+    const t = serve(granted)
+    const { w, fill, submit } = await openLogin()
+    await fill('13800138000', 'demo1234')
+    await submit()
+    expect(w.find('.login-button').text()).toBe('立即登录')
+    await vi.advanceTimersByTimeAsync(700)
+    await submit()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.calls).toHaveLength(1)
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(['登录成功'])
+    expect(events).toEqual([''])
     expect(ui.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
     off()
   })
