@@ -4,6 +4,7 @@ import { setStorage } from '@/platform'
 import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
 import { StorageKeys } from '@/common/session'
 import { unwrapCredential } from '@/common/credential'
+import { setUiDriver } from '@/platform/ui'
 import type { EnergyPackage } from '@/services/task'
 import ExchangePage from './exchange.vue'
 
@@ -264,5 +265,34 @@ describe('energy-pack exchange: confirming', () => {
     expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
     release({ code: 400, message: '交易密码错误', data: null })
     await vi.waitFor(() => expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换'))
+  })
+
+  it('sends nothing for a second dialog of a double tap confirmed after the first exchange succeeded', async () => {
+    const { page, select, type } = await openExchange()
+    // Dialogs answered by hand, one at a time.
+    const pending: ((confirm: boolean) => void)[] = []
+    const toasts: string[] = []
+    setUiDriver({
+      toast: (options) => void toasts.push(options.title),
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      modal: () => new Promise<boolean>((resolve) => pending.push(resolve)),
+      inputModal: () => Promise.resolve(null),
+      actionSheet: () => Promise.resolve(null),
+    })
+    await select(0)
+    await type('123456')
+    const button = page.wrapper.find('.exchange-button')
+    await button.trigger('click')
+    await button.trigger('click')
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    pending[0](true)
+    await vi.waitFor(() => expect(toasts).toContain('兑换成功'))
+    expect(page.wrapper.find('.bottom-bar').exists()).toBe(false)
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    pending[1](true)
+    await vi.waitFor(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
   })
 })
