@@ -269,6 +269,25 @@ describe('resets', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['before the first page is asked for', false],
+    ['between a reset and its first page', true],
+  ])('a bottom notice %s fetches nothing, and page 1 comes next', async (_label, afterReset) => {
+    const { paged, asked } = scriptedList(
+      afterReset ? [ok(entries(20)), ok(entries(20, 101))] : [ok(entries(20, 101))],
+    )
+    if (afterReset) {
+      await paged.load()
+      paged.reset()
+    }
+    await paged.loadMore()
+    expect(paged.list).toMatchObject({ page: 1, status: 'loading', listData: [] })
+
+    await paged.load()
+    expect(asked.map((q) => q.page)).toEqual(afterReset ? [1, 1] : [1])
+    expect(paged.list.listData).toEqual(entries(20, 101))
+  })
+
   it('pull-down waits 200 ms, then reloads and ends the indicator before the answer', async () => {
     const server = pendingServer()
     const paged = usePagedList<Entry>({ rows: 20, fetch: server.fetch })

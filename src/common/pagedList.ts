@@ -71,7 +71,7 @@ export interface PagedList<T> {
   list: PagedListRecord<T>
   /** Fetches the current page (page 1 for a fresh list). */
   load(): Promise<void>
-  /** At the bottom: the next page when more may exist, else nothing. */
+  /** At the bottom: the next page when more may exist and the first one was asked for, else nothing. */
   loadMore(): Promise<void>
   /** Back to a fresh list (spinner on, page 1, empty) without fetching. */
   reset(): void
@@ -98,6 +98,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   // A load-more while a page is on its way would ask for pages out of order.
   let inFlight = false
+  // Until the first page is asked for there is no page to follow: a bottom notice then (a list
+  // whose first page waits on something else, or the moment between a reset and its first page)
+  // must not skip page 1.
+  let started = false
 
   function paging(): PagingQuery {
     return options.sizeParam === 'rows'
@@ -108,6 +112,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function load(): Promise<void> {
     const asked = generation
     inFlight = true
+    started = true
     const answer = await settle(options.fetch(paging()))
     if (asked !== generation) return
     inFlight = false
@@ -133,7 +138,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function loadMore(): Promise<void> {
-    if (!list.isload || inFlight) return
+    if (!list.isload || inFlight || !started) return
     if (options.loadMoreSetsLoading !== false) list.status = 'loading'
     list.page += 1
     await load()
@@ -142,6 +147,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function reset(): void {
     generation += 1
     inFlight = false
+    started = false
     list.status = 'loading'
     list.isload = true
     list.page = 1
