@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server.ts'
 import { Sessions } from '../session.ts'
 import { wrapCredential } from '../../src/common/credential.ts'
-import { AD_MIN_VISIT_MS, taskModule } from './task.ts'
+import { AD_MIN_VISIT_MS, dayAmountCents, taskModule } from './task.ts'
 import { modules } from './index.ts'
 
 // 2025-03-10 12:00 Beijing time.
@@ -45,6 +45,7 @@ interface TaskList {
     taskUserNo: string
     signDaynum: number
     taskPeriod: number
+    taskDayAmt: number
     signStatus: boolean
   }[]
   signNum: number
@@ -159,6 +160,27 @@ describe('watering by the call', () => {
     expect(credited).toBe(12000) // 100 × 1.2
     expect((await tasks(A, 2)).data.taskUserList).toHaveLength(0)
     expect((await tasks(A, 1)).data.taskUserList.some((t) => t.taskUserNo === task.taskUserNo)).toBe(true)
+  })
+
+  it('credits per day the daily welfare the exchange screen showed for the pack', async () => {
+    const pkg = await packageNamed(A, '体验能量包')
+    // 100 × 1.2 over 30 + 2 × 2 days: 3.529…, shown as 3.53.
+    expect(pkg).toMatchObject({ taskPrice: 100, taskPeriod: 30, taskPeriodAdd: 2, userExchanged: 2 })
+    expect((await exchange(A, pkg.taskId)).code).toBe(200)
+    const task = (await tasks(A)).data.taskUserList.find((t) => t.taskPeriod === 34)
+    expect(task?.taskDayAmt).toBe(3.53)
+  })
+
+  it.each([
+    [12000, 34, 353],
+    [1000, 3, 333],
+    [7, 2, 4],
+    [700, 200, 3],
+    [5, 10, 0],
+    [3, 4, 1],
+  ])('credits %i cents over %i days at %i a day, never over the total', (total, period, perDay) => {
+    expect(dayAmountCents(total, period)).toBe(perDay)
+    expect(perDay * (period - 1)).toBeLessThanOrEqual(total)
   })
 
   it('tells the member there is nothing to water when no pack is running', async () => {

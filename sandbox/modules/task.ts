@@ -60,6 +60,15 @@ export function totalReturnCents(priceCents: number, ratioBp: number): number {
   return Math.round((priceCents * ratioBp) / 10000)
 }
 
+/**
+ * Daily credit of a pack in cents: the total over the period, rounded as the exchange screen shows it
+ * ("日福利"), unless that would leave the last day less than nothing.
+ */
+export function dayAmountCents(totalCents: number, period: number): number {
+  const rounded = Math.round(totalCents / period)
+  return rounded * (period - 1) <= totalCents ? rounded : Math.floor(totalCents / period)
+}
+
 /** The period a new pack runs: the base period plus the increment for each pack this member already took. */
 export function periodFor(basePeriod: number, periodAdd: number, ownExchanges: number): number {
   return basePeriod + periodAdd * ownExchanges
@@ -206,7 +215,7 @@ function insertTask(
     row.pkg.task_id,
     row.pkg.task_price_cents,
     row.period,
-    Math.floor(total / row.period),
+    dayAmountCents(total, row.period),
     total,
     row.signDaynum,
     row.status,
