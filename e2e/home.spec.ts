@@ -87,3 +87,26 @@ test('a module that does not jump shows its text', async ({ page }) => {
   await expect(page.getByText('领券中心即将上线，敬请期待')).toBeVisible()
   await expect(page).not.toHaveURL(/web-index/)
 })
+
+test('scrolling down before the categories answer still shows the first page first', async ({
+  page,
+  request,
+}) => {
+  const faults = await request.post('/__test__/faults', {
+    data: { path: 'product/category', mode: 'delay', ms: 1500, times: 1 },
+  })
+  expect(faults.ok()).toBe(true)
+  const first = await (
+    await request.get(
+      '/client/api/product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
+    )
+  ).json()
+
+  await page.goto('/')
+  await expect(home(page).locator('.home__loading')).toHaveText('加载中...')
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(12)
+  await expect(cards(page).locator('.product-card__name')).toHaveText(
+    first.data.map((p: { spuName: string }) => p.spuName),
+  )
+})
