@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { resetTransport, setTransport } from '@/platform'
+import { recordUi } from '@/platform/testing'
 import {
   UserApi,
   accountStateText,
@@ -89,18 +90,44 @@ describe('UserApi', () => {
       undefined,
     ],
     [
+      () =>
+        UserApi.monthWalletUser({
+          page: 2,
+          rows: 20,
+          models: 'task',
+          month: '2024-05',
+          searchType: 2,
+          searchValue: '',
+        }),
+      'GET',
+      '/walletUser/monthWalletUser?page=2&rows=20&models=task&month=2024-05&searchType=2&searchValue=',
+      undefined,
+    ],
+    [
       () => UserApi.passwordUser({ tradePassword: 'w1', userPassword: 'w2' }),
       'POST',
       '/user/passwordUser',
       '{"tradePassword":"w1","userPassword":"w2"}',
     ],
-  ])('calls %#', async (call, method, path, body) => {
+    [
+      () => UserApi.passwordTradeUser({ userPassword: 'w3', smsCode: '1234' }),
+      'POST',
+      '/user/passwordTradeUser',
+      '{"userPassword":"w3","smsCode":"1234"}',
+    ],
+  ])('calls %#, without the loading overlay', async (call, method, path, body) => {
+    const ui = recordUi()
     const seen: HttpRequest[] = []
     setTransport(async (request) => {
       seen.push(request)
       return { status: 200, body: '{"code":200,"message":"","data":{}}' }
     })
-    await call()
+    try {
+      await call()
+      expect(ui.loadingTitles).toEqual([])
+    } finally {
+      ui.restore()
+    }
     expect(seen).toHaveLength(1)
     expect(seen[0].method).toBe(method)
     expect(seen[0].url.endsWith(path)).toBe(true)
