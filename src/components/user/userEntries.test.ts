@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countText, orderListUrl } from './userEntries'
+import { countText, figureFontSize, orderListUrl } from './userEntries'
 
 describe('counter beside an entry', () => {
   it.each([
@@ -25,5 +25,25 @@ describe('order list address', () => {
     [4, '/pages-user/pages/order/order_index?status=4'],
   ])('status %j opens %s', (status, url) => {
     expect(orderListUrl(status as number | '')).toBe(url)
+  })
+})
+
+describe('size of a balance figure', () => {
+  it.each([
+    ['0', 21],
+    ['2832', 21],
+    ['1234567', 21],
+    ['-123456', 21],
+    ['12345678', 18],
+    ['123456789', 16],
+    ['1234567890', 14],
+    ['1234567890123', 11],
+    ['100000000000000000000', 11],
+  ])('integer part %s is set at %i px', (integer, px) => {
+    expect(figureFontSize(integer)).toBe(px)
+  })
+
+  it('keeps every long integer part within the width seven usual digits take', () => {
+    for (let n = 8; n <= 13; n++) expect(figureFontSize('9'.repeat(n)) * n).toBeLessThanOrEqual(21 * 7)
   })
 })

@@ -54,3 +54,12 @@ export function countText(value: unknown): string | null {
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(n) && n > 0 ? String(n) : null
 }
+
+/**
+ * Font size in px of a balance whose integer part is `integerText`: the usual size up to seven
+ * characters, then smaller so that three long balances still fit side by side.
+ */
+export function figureFontSize(integerText: string): number {
+  const n = integerText.length
+  return n <= 7 ? 21 : Math.max(11, Math.floor((21 * 7) / n))
+}

@@ -158,6 +158,21 @@ describe('personal centre: a logged-in member', () => {
     expect(ui.toasts).toEqual([])
   })
 
+  it('sets long balances in smaller type so the three still fit side by side', async () => {
+    logIn()
+    serve({
+      'walletUser/info': ok({
+        walletBalance: 123456789.5,
+        walletTaskCoupon: '2832.50',
+        walletConsumeCoupon: 0,
+      }),
+    })
+    const { w, figures } = await openTab()
+    expect(figures()).toEqual(['123456789.50购物', '2832.50云仓', '0.00福利'])
+    const sizes = w.findAll('.figure-value').map((f) => (f.element as HTMLElement).style.fontSize)
+    expect(sizes).toEqual(['16px', '21px', '21px'])
+  })
+
   it('asks for the wallet and the counters only once the profile has arrived, both at once', async () => {
     logIn()
     let release: () => void = () => undefined
