@@ -78,4 +78,17 @@ describe('web views', () => {
     await page.wrapper.find('iframe').trigger('load')
     expect(page.title()).toBe(title)
   })
+
+  it('drops the title of our own page when the member moves on to a page whose title it cannot read', async () => {
+    const page = mountPage(WebIndex, { route: 'pages/web/web-index' })
+    await page.open({ urls: `${location.origin}/appweb/ad/index.html` })
+    const frame = page.wrapper.find('iframe')
+    let loaded: { title: string } | null = { title: '每日浇灌' }
+    Object.defineProperty(frame.element, 'contentDocument', { configurable: true, get: () => loaded })
+    await frame.trigger('load')
+    expect(page.title()).toBe('每日浇灌')
+    loaded = null
+    await frame.trigger('load')
+    expect(page.title()).toBe('加载中')
+  })
 })
