@@ -205,14 +205,19 @@ describe('watering', () => {
     expect(target.searchParams.get('urls')).toBe(ad)
   })
 
-  it('opens nothing when the advertising address is refused', async () => {
+  it.each([
+    ['refused', { code: 400, message: '暂无广告', data: null }, '暂无广告'],
+    ['answered without an address', { code: 200, message: '操作成功', data: '' }, '操作失败'],
+    ['answered with no text', { code: 200, message: '操作成功', data: null }, '操作失败'],
+  ])('opens nothing when the advertising address is %s', async (_name, reply, title) => {
     const page = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
       'task/sign/signType': ok(2),
-      'three/ad/urlAd': { code: 400, message: '暂无广告', data: null },
+      'three/ad/urlAd': reply,
     })
     await page.wrapper.find('.water-button').trigger('click')
-    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '暂无广告', duration: 2000 }))
+    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title, duration: 2000 }))
+    expect(ui.toasts.at(-1)?.icon ?? 'none').toBe('none')
     expect(ui.navigations).toHaveLength(0)
   })
 })
