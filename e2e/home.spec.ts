@@ -110,3 +110,18 @@ test('scrolling down before the categories answer still shows the first page fir
     first.data.map((p: { spuName: string }) => p.spuName),
   )
 })
+
+test('the carousel moves on after the home tab was created beneath another page', async ({
+  page,
+  baseURL,
+}) => {
+  const address = encodeURIComponent(new URL('/appweb/', baseURL).href)
+  await page.goto(`/#/pages/web/web-index?urls=${address}`)
+  await expect(page.locator('.shell-page[data-route="pages/web/web-index"]')).toBeVisible()
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+  const track = home(page).locator('.van-swipe__track')
+  await expect(track).toHaveAttribute('style', /width: [1-9]\d*px/)
+  // The second slide comes in after 3000 ms.
+  await expect(track).toHaveAttribute('style', /translateX\(-[1-9]/, { timeout: 5000 })
+})
