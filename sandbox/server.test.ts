@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import { Writable } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Api } from './api.ts'
+import { wrapCredential } from '../src/common/credential.ts'
 import { ok, refuse } from './envelope.ts'
 import { demoPhones } from './modules/user.ts'
 import { modules } from './modules/index.ts'
@@ -246,6 +248,35 @@ describe('without test hooks', () => {
       userNickname: '禾澜小满',
     })
     await reset.app.close()
+  })
+})
+
+describe('request log', () => {
+  it('shows method and path of each request, but no password, token or query value', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'))
+        done()
+      },
+    })
+    const s = await testServer({ settings: { logger: true }, logStream })
+    try {
+      const wrapped = wrapCredential(s.app.sandbox.settings.demoPassword)
+      const login = await s.call('POST', 'auth/login', {
+        body: { userPhone: demoPhones.a, userPassword: wrapped, userType: 'user', deviceData: '{}' },
+      })
+      const token = (login.body.data as { token: string }).token
+      await s.call('GET', 'user/infoUser', { token })
+      await s.call('GET', '/appweb/', { query: { visit: 'one-time-visit-secret', from: 'task' } })
+      const log = lines.join('')
+      expect(log).toContain('/client/api/auth/login')
+      expect(log).toContain('/appweb/?visit=…&from=…')
+      for (const secret of [wrapped, token, 'one-time-visit-secret', 'demo1234'])
+        expect(log).not.toContain(secret)
+    } finally {
+      await s.close()
+    }
   })
 })
 

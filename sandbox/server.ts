@@ -23,6 +23,8 @@ export interface BuildOptions {
   now?: () => number
   /** Area modules; all of them when absent. */
   modules?: SandboxModule[]
+  /** Where the request log goes when logging is on; standard output when absent. */
+  logStream?: NodeJS.WritableStream
 }
 
 /** What the server keeps, reachable as `app.sandbox`. */
@@ -78,6 +80,21 @@ function seedMissing(db: Db, modules: SandboxModule[], settings: Settings, now: 
 
 const hiddenPrefixes = ['/client/', '/appweb', '/uploads', '/media', '/__test__', '/healthz']
 
+/**
+ * The address as the request log shows it: query values can be one-time secrets (the visit of an
+ * advertising page), so only their names are kept.
+ */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const names = url
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => `${pair.split('=')[0]}=…`)
+  return `${url.slice(0, at)}?${names.join('&')}`
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings }
   const now = options.now ?? Date.now
@@ -89,7 +106,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   seedMissing(db, modules, settings, now())
 
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: settings.logger
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (request: { method: string; url: string; ip: string }) => ({
+              method: request.method,
+              url: loggedUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // Keep-alive connections of the app and of the load generator stay open.
     keepAliveTimeout: 30000,
