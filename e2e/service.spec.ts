@@ -9,8 +9,10 @@ test('the service answers its health check and serves the app at /', async ({ pa
   const response = await page.goto('/')
   expect(response?.status()).toBe(200)
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
-  // The app mounts: its root holds rendered content.
-  await expect(page.locator('#app')).not.toBeEmpty()
+  // The app mounts and opens on the home tab, with the tab bar of the four tabs.
+  await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+  for (const tab of ['禾澜优选', '浇灌区', '消息中心', '个人中心'])
+    await expect(page.locator('.shell-tab-bar')).toContainText(tab)
   expect(errors).toEqual([])
 })
 
