@@ -87,7 +87,9 @@ function vantStyles(): Plugin {
   }
 }
 
-// One chunk per route group; the main group stays in the entry's graph.
+// One chunk per route group; the main group stays in the entry's graph. A group takes only its own
+// screens: with their dependencies pulled in too, the first group would swallow Vue and the platform
+// and the entry would have to load that whole group before the first paint.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
@@ -99,6 +101,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: routeGroups.map((group) => ({
             name: group,
             test: new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`),

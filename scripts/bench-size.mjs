@@ -2,7 +2,8 @@
 // Size of the first load: builds the app and prints the gzip bytes of the JavaScript and CSS the home
 // tab needs before it is interactive (entry chunk, its static imports, the home screen's chunk and
 // their CSS), then, separately, what is fetched after the first paint (the dialog kit and the
-// pages-product group prefetched when the home tab opens). Budget: 90 KB gzip before interactive.
+// pages-product group prefetched when the home tab opens), then each route group's chunk. Budget:
+// 90 KB gzip before interactive, and no route group among what loads before interactive.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -42,6 +43,10 @@ try {
     }
     return files
   }
+  /** Manifest keys of a route group: its screens, or the one chunk they were merged into. */
+  function groupKeys(group) {
+    return Object.keys(manifest).filter((k) => k.includes(`src/${group}/`) || manifest[k].name === group)
+  }
   function findKey(test) {
     return Object.keys(manifest).find(test)
   }
@@ -65,7 +70,7 @@ try {
 
   const later = new Set()
   const kit = findKey((k) => k.endsWith('src/platform/uiKit.ts'))
-  const product = Object.keys(manifest).filter((k) => k.includes('src/pages-product/'))
+  const product = groupKeys('pages-product')
   const laterKeys = new Set()
   if (kit) closure(kit, laterKeys)
   for (const key of product) closure(key, laterKeys)
@@ -78,9 +83,28 @@ try {
   console.log(
     `budget before interactive: ${(BUDGET / 1024).toFixed(0)} KB gzip -> ${before <= BUDGET ? 'within' : 'OVER'}`,
   )
+
+  // Each route group is a chunk of its own that the first load never needs.
+  let groupsApart = true
+  console.log('')
+  for (const group of ['pages-user', 'pages-product', 'pages-pay']) {
+    const keys = groupKeys(group)
+    if (!keys.length) {
+      console.log(`${group.padEnd(14)} no screens yet`)
+      continue
+    }
+    const chunks = new Set(keys.map((k) => manifest[k].file))
+    const early = [...chunks].filter((file) => first.has(file))
+    if (early.length) groupsApart = false
+    const bytes = [...chunks].reduce((n, file) => n + gzip(file), 0)
+    console.log(
+      `${group.padEnd(14)} ${chunks.size} chunk(s), JS ${(bytes / 1024).toFixed(1)} KB gzip` +
+        (early.length ? `  -> LOADED BEFORE INTERACTIVE (${early.join(', ')})` : ''),
+    )
+  }
   console.log('')
   for (const file of [...first].sort()) console.log(`  first  ${file}  ${gzip(file)} B`)
-  process.exitCode = before <= BUDGET ? 0 : 1
+  process.exitCode = before <= BUDGET && groupsApart ? 0 : 1
 } finally {
   fs.rmSync(out, { recursive: true, force: true })
 }
