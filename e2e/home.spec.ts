@@ -125,3 +125,12 @@ test('the carousel moves on after the home tab was created beneath another page'
   // The second slide comes in after 3000 ms.
   await expect(track).toHaveAttribute('style', /translateX\(-[1-9]/, { timeout: 5000 })
 })
+
+test('a shortcut with an app route opens that screen with its query', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  await page.locator('.home-shortcuts__cell', { hasText: '新手指南' }).click()
+  await expect(page).toHaveURL(/pages\/essay\/list\?/)
+  await expect(page.locator('.shell-title-bar__title')).toHaveText('新手指南')
+  await expect(page.locator('.shell-page[data-route="pages/essay/list"] .essay-card').first()).toBeVisible()
+})

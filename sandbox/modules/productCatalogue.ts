@@ -442,7 +442,7 @@ function seedModules(db: Db): void {
     ['我的订单', 200, 1, 1, '/pages-user/pages/order/order_index'],
     ['活动中心', 285, 1, 2, '/appweb/'],
     ['领券中心', 18, 0, 1, '领券中心即将上线，敬请期待'],
-    ['邀请好友', 232, 1, 1, '/pages-user/pages/info/info_share'],
+    ['新手指南', 232, 1, 1, '/pages/essay/list?typeId=1002&typeName=新手指南'],
     ['更多服务', 180, 0, 1, ''],
   ]
   shortcuts.forEach(([name, hue, state, mode, url], i) =>
