@@ -3,7 +3,7 @@ import App from './App.vue'
 import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/platform/startup'
 import { loadUiKit, showToast } from '@/platform/ui'
-import { setLoadFailureHandler } from '@/platform/stack'
+import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
@@ -11,6 +11,7 @@ const app = createApp(App)
 installAppServices(app)
 setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
 installHashMirror()
+installAppVisibility()
 app.mount('#app')
 
 // Dialogs and toasts arrive after the first paint.

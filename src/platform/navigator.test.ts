@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellStack from '@/components/shell/ShellStack.vue'
@@ -14,7 +14,7 @@ import {
   usePage,
 } from '@/platform'
 import { setPageSource } from './pageSource'
-import { resetStack } from './stack'
+import { installAppVisibility, resetStack } from './stack'
 import { routeUrl } from './url'
 
 // Every route has a screen here except the one named "missing", which behaves as an unknown route.
@@ -175,6 +175,37 @@ describe('moments in the shell', () => {
       'pages/essay/index:closed',
       'pages/index/index:shown',
     ])
+  })
+
+  it('hides the top page when the app goes to the background and shows it on return', async () => {
+    await shell()
+    openPage('/pages-pay/pages/pay_index?orderId=5')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    log.length = 0
+    let visibility: DocumentVisibilityState = 'visible'
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
+    const uninstall = installAppVisibility()
+    const turn = (next: DocumentVisibilityState) => {
+      visibility = next
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    try {
+      turn('hidden')
+      turn('hidden')
+      // A page that closes while the app is away reveals the one below only on return.
+      goBack()
+      turn('visible')
+      turn('visible')
+      expect(log).toEqual([
+        'pages-pay/pages/pay_index:hidden',
+        'pages-pay/pages/pay_index:closed',
+        'pages/index/index:shown',
+      ])
+    } finally {
+      uninstall()
+      state.mockRestore()
+    }
   })
 
   it('keeps tab screens alive across switches and recreates them on relaunch', async () => {

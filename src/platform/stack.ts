@@ -164,8 +164,11 @@ function afterPaint(fn: () => void): void {
   }
 }
 
+// While the app is in the background no page is visible; the top one is shown again on return.
+let inBackground = false
+
 export function showEntry(entry: PageEntry): void {
-  if (entry.shown || !entry.opened || entry.closed) return
+  if (inBackground || entry.shown || !entry.opened || entry.closed) return
   entry.shown = true
   deliver(entry, 'onShown')
 }
@@ -191,6 +194,26 @@ export function closeEntry(entry: PageEntry): void {
   for (const cleanup of [...entry.cleanups]) cleanup()
   entry.cleanups.clear()
   entry.hooks = []
+}
+
+/** The app went to the background (hidden) or came back (shown): only the top page hears of it. */
+export function setAppInBackground(hidden: boolean): void {
+  if (hidden === inBackground) return
+  const top = topPage()
+  if (hidden) {
+    if (top) hideEntry(top)
+    inBackground = true
+  } else {
+    inBackground = false
+    if (top) showEntry(top)
+  }
+}
+
+/** Follows the document's visibility: another app or the home screen in front hides the top page. */
+export function installAppVisibility(doc: Document = document): () => void {
+  const follow = () => setAppInBackground(doc.visibilityState === 'hidden')
+  doc.addEventListener('visibilitychange', follow)
+  return () => doc.removeEventListener('visibilitychange', follow)
 }
 
 export function pageScroll(entry: PageEntry, scrollTop: number): void {
