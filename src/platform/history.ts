@@ -63,11 +63,13 @@ function openFromHash(hash: string): boolean {
 function onLocationChange(): void {
   const state: unknown = history.state
   if (isMark(state)) {
+    // Our own history.go() arriving: the stack already moved (and may have grown since).
+    const ours = traversing
     depth = state.helanDepth
     traversing = false
     const top = Math.max(0, stack.length - 1)
     // Back: close the pages above the entry we arrived at.
-    if (depth < top) popPages(top - depth)
+    if (!ours && depth < top) popPages(top - depth)
     sync()
     return
   }
