@@ -42,3 +42,33 @@ test('the service page at /appweb/ is in Chinese', async ({ page }) => {
   await page.goto('/appweb/')
   await expect(page.getByRole('heading', { name: '禾澜优选' })).toBeVisible()
 })
+
+test.describe('the app under the fault switch', () => {
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__test__/faults')
+  })
+
+  test('a dropped connection shows the maintenance toast and leaves no overlay', async ({
+    page,
+    request,
+  }) => {
+    const fault = await request.post('/__test__/faults', {
+      data: { path: 'essay/getPageTypeEssay', mode: 'drop', times: 1 },
+    })
+    expect(fault.ok()).toBe(true)
+    await page.goto('/#/pages/message/index')
+    await expect(page.getByText('系统维护中，请稍后重试！')).toBeVisible()
+    await expect(page.locator('.shell-loading')).toHaveCount(0)
+  })
+
+  test('an empty answer shows nothing and leaves no overlay', async ({ page, request }) => {
+    await request.post('/__test__/faults', {
+      data: { path: 'essay/getPageTypeEssay', mode: 'empty', times: 1 },
+    })
+    await page.goto('/#/pages/message/index')
+    const list = page.locator('.shell-page[data-route="pages/message/index"]')
+    await expect(list.getByText('正在加载...')).toBeVisible()
+    await expect(page.locator('.shell-loading')).toHaveCount(0)
+    await expect(page.getByText('系统错误，请联系客服')).toHaveCount(0)
+  })
+})

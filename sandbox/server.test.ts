@@ -158,7 +158,7 @@ describe('with test hooks', () => {
     expect(res.body.code).toBe(200)
   })
 
-  it('fault drop closes the connection without an answer', async () => {
+  it('fault drop cuts the connection in the middle of the answer', async () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = s.app.server.address() as AddressInfo
     await s.call('POST', '/__test__/faults', { body: { path: 'user/infoUser', mode: 'drop', times: 1 } })
@@ -167,13 +167,15 @@ describe('with test hooks', () => {
         const req = http.get(
           { host: '127.0.0.1', port, path: '/client/api/user/infoUser', agent: false },
           (res) => {
+            res.on('aborted', () => reject(new Error('aborted')))
+            res.on('error', reject)
+            res.on('end', () => resolve(res.statusCode ?? 0))
             res.resume()
-            resolve(res.statusCode ?? 0)
           },
         )
         req.on('error', reject)
       })
-    await expect(get()).rejects.toThrow(/socket hang up|ECONNRESET/)
+    await expect(get()).rejects.toThrow(/aborted|socket hang up|ECONNRESET/)
     expect(await get()).toBe(403)
   })
 

@@ -281,9 +281,11 @@ function registerTestHooks(
       case 'empty':
         return reply.code(200).type('application/json').send('')
       case 'drop':
+        // Cut the connection halfway through an answer: a connection closed before any byte is
+        // silently retried by browsers, which would hide the failure from the app.
         reply.hijack()
-        request.raw.socket?.destroy()
-        reply.raw.destroy()
+        reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' })
+        reply.raw.write('{"code":', () => request.raw.socket?.destroy())
         return
     }
   })
