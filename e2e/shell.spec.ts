@@ -11,6 +11,12 @@ const visiblePage = (page: Page) => page.locator('.shell-page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
 
 test('starts on the home tab and switches the four tabs', async ({ page }) => {
+  // Nothing the start fetches beside the service calls may be missing (pictures, chunks, the icon).
+  const missing: string[] = []
+  page.on('response', (res) => {
+    if (res.status() >= 400 && !new URL(res.url()).pathname.startsWith('/client/api/'))
+      missing.push(res.url())
+  })
   await page.goto('/')
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(tabBar(page).getByRole('button')).toHaveText(tabs.map((t) => t.text))
@@ -37,6 +43,7 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
       await expect(prompt).toBeHidden()
     }
   }
+  expect(missing).toEqual([])
   const other = tabBar(page).getByRole('button', { name: '浇灌区' })
   await expect(other).toHaveCSS('color', 'rgb(153, 168, 187)')
   await page.screenshot({ path: test.info().outputPath('tabs.png') })
