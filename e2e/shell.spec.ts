@@ -72,3 +72,9 @@ test('a deep link opens its page above the home tab', async ({ page }) => {
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('the page is dark before the app is drawn', async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort())
+  await page.goto('/')
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(26, 31, 58)')
+})
