@@ -1,5 +1,5 @@
 -- Orders with their lines and shipments, cart lines and the members' pick-up vouchers.
--- Order lines are snapshots of the product at ordering time (name, picture, price, specification),
+-- Order lines are snapshots of the product at ordering time (name, picture, price, variant text),
 -- so an order reads the same after the catalogue changes and needs no key into the product tables.
 
 CREATE TABLE order_info (

@@ -320,7 +320,7 @@ export function seedCatalogue(db: Db, now: number): void {
     const hue = (root.hue + Math.floor(rand() * 40) - 20 + 360) % 360
     const cover = artUrl('product', hue, item)
 
-    // Variants: one or two specification groups, a few values each.
+    // Variants: one or two option groups (颜色, 尺码, …), a few values each.
     const groups = Object.entries(root.specs)
     const used = groups.slice(0, groups.length > 1 && rand() < 0.6 ? 2 : 1)
     const chosen = used.map(([name, values]) => {

@@ -49,7 +49,7 @@ export interface ProductDescription {
 
 export interface SkuRecord {
   skuId: Id
-  /** JSON text: object from specification name to value. */
+  /** JSON text: object from option name to value. */
   specJson: string
   price: number | string
   stock: number
@@ -99,7 +99,7 @@ export interface CartLine {
   skuId: Id
   skuName: string
   skuImage: string
-  /** JSON text (specification name to value) or plain text. */
+  /** JSON text (option name to value) or plain text. */
   specInfo?: string
   skuPrice: number | string
   quantity: number
