@@ -58,6 +58,10 @@ export function setUiDriver(next: UiDriver | null): void {
 }
 
 export function showToast(options: ToastOptions): void {
+  // A refusal that came without a message (or an answer that is no envelope at all) would draw
+  // an empty or "undefined" box; a toast with nothing to say is not shown.
+  const title: unknown = options.title
+  if (typeof title !== 'string' || title.trim() === '') return
   driver.toast({ title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
 }
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { HttpResponse } from '@/platform'
 import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import EssayIndex from './index.vue'
 
 let ui: UiRecord
@@ -72,4 +73,18 @@ it('shows a hostile body without its script, handler or script link', async () =
   expect(page.wrapper.find('script').exists()).toBe(false)
   expect(html).not.toMatch(/onerror|javascript:|window\.hit/)
   expect(page.wrapper.text()).toContain('正文')
+})
+
+describe('answers of the wrong shape', () => {
+  const good = {
+    'essay/getInfoEssay': { essayId: 12, essayTitle: '禾澜优选用户协议', essayContent: '<p>欢迎使用</p>' },
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole page', async (path, _label, answer) => {
+    const result = await openWithAnswer(EssayIndex, 'pages/essay/index', good, path, answer, {
+      query: { essayId: '12' },
+    })
+    expectWhole(result, ui.toasts)
+    expect(result.page.title()).not.toMatch(/^$|undefined|null|NaN|\[object/)
+  })
 })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { HttpResponse } from '@/platform'
 import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import EssayList from './list.vue'
 
 let ui: UiRecord
@@ -32,4 +33,24 @@ it.each([
   const params = Object.fromEntries(new URL(transport.calls[0].url, 'http://app.test').searchParams)
   expect(params).toEqual({ page: '1', size: '20', typeId })
   expect(page.title()).toBe(title)
+})
+
+describe('answers of the wrong shape', () => {
+  const good = {
+    'essay/getPageTypeEssay': [
+      {
+        essayId: 1,
+        essayTitle: '新手指南',
+        essayCover: 'https://example.test/c.png',
+        essayDate: '2024-05-01',
+      },
+    ],
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole list', async (path, _label, answer) => {
+    transport.restore()
+    const result = await openWithAnswer(EssayList, 'pages/essay/list', good, path, answer)
+    expectWhole(result, ui.toasts)
+    expect(result.page.title()).toBe('文章列表')
+  })
 })

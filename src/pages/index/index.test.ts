@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse, PageContext } from '@/platform'
 import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
 import type { CategoryRecord, ProductSummary } from '@/services/product'
 import type { ModuleRecord } from '@/components/home/moduleJump'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import HomeIndex from './index.vue'
 
 const scrolls = vi.hoisted(() => ({ calls: [] as number[] }))
@@ -383,5 +384,19 @@ describe('banners and shortcut modules', () => {
     expect(page.wrapper.findAll('.home-banner__slide')).toHaveLength(0)
     expect(page.wrapper.find('.home-shortcuts').exists()).toBe(false)
     expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = {
+    'product/category': categories,
+    'man/module/list': banners,
+    'product/pageMainCategoryProduct': products(1, 4),
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
+    const result = await openWithAnswer(HomeIndex, 'pages/index/index', good, path, answer)
+    expectWhole(result, ui.toasts)
+    expect(result.text).toContain('禾澜优选')
   })
 })

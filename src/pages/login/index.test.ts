@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorage, setStorage, type HttpRequest, type HttpResponse } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import {
+  fakeTransport,
+  mountPage,
+  recordUi,
+  type FakeTransport,
+  type MountedPage,
+  type UiRecord,
+} from '@/platform/testing'
 import { StorageKeys } from '@/common/session'
 import { unwrapCredential } from '@/common/credential'
 import { addEventHandler } from '@/platform/events'
 import type { DeviceInfo } from '@/platform'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import LoginPage from './index.vue'
 
 const DEVICE: DeviceInfo = { model: 'Pura 70', brand: 'HUAWEI', platform: 'android', deviceId: 'dev-0001' }
@@ -309,5 +317,25 @@ describe('login screen: the one-shot agreement mark', () => {
     await page.hide()
     await page.show()
     expect(w.find('.agree-box').text()).toBe('')
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = { 'auth/login': { token: 'tok-123', userId: 10001 } }
+  const logIn = async (page: MountedPage) => {
+    const w = page.wrapper
+    await w.find('input.phone-input').setValue('13800138000')
+    await w.find('input.password-input').setValue('demo1234')
+    await w.find('.agreement-bar').trigger('click')
+    await w.find('form').trigger('submit')
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole screen', async (path, _label, answer) => {
+    const result = await openWithAnswer(LoginPage, 'pages/login/index', good, path, answer, { act: logIn })
+    expectWhole(result, ui.toasts)
+    expect(result.text).toContain('立即登录')
+    // A session is stored only from a real token and member id.
+    const token = getStorage(StorageKeys.token)
+    if (token) expect(token).toMatch(/^tok-123$/)
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
 import type { EssayRecord } from '@/services/essay'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import MessageIndex from './index.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -145,5 +146,14 @@ describe('message centre', () => {
     await page.hide()
     await page.show()
     expect(calls).toHaveLength(1)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = { 'essay/getPageTypeEssay': essays(1, 3) }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
+    const result = await openWithAnswer(MessageIndex, 'pages/message/index', good, path, answer)
+    expectWhole(result, ui.toasts)
   })
 })

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { setStorage } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import {
+  fakeTransport,
+  mountPage,
+  recordUi,
+  type FakeTransport,
+  type MountedPage,
+  type UiRecord,
+} from '@/platform/testing'
 import { StorageKeys } from '@/common/session'
 import type { UserTask, UserTaskAnswer } from '@/services/task'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import TaskPage from './index.vue'
 
 const BASE = 'http://127.0.0.1:9/client/api'
@@ -231,5 +239,34 @@ describe('links', () => {
       '/pages/task/exchange',
       '/pages-product/pages/product_type?ids=4&titles=自动浇灌专区',
     ])
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = {
+    'task/user/getUserTask': taskAnswer().data,
+    'task/sign/signType': 2,
+    'three/ad/urlAd': 'https://ad.example.test/visit',
+    'task/sign/signUserTask': null,
+  }
+  // The watering tap asks for the advertising address (or, with sign type 1, waters at once).
+  const water = async (page: MountedPage) => {
+    await page.wrapper.find('.water-button').trigger('click')
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole screen', async (path, _label, answer) => {
+    const signType = path === 'task/sign/signUserTask' ? 1 : 2
+    const result = await openWithAnswer(
+      TaskPage,
+      'pages/task/index',
+      { ...good, 'task/sign/signType': signType },
+      path,
+      answer,
+      {
+        act: water,
+      },
+    )
+    expectWhole(result, ui.toasts)
+    expect(result.text).toContain('任务中心')
   })
 })

@@ -5,6 +5,7 @@ import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord }
 import { StorageKeys } from '@/common/session'
 import type { OrderCounts } from '@/services/order'
 import type { UserProfile, WalletSummary } from '@/services/user'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import UserPage from './index.vue'
 
 const BASE = 'http://127.0.0.1:9/client/api'
@@ -341,5 +342,16 @@ describe('personal centre: refusals and later showings', () => {
     expect(ui.modals.map((m) => m.confirmText)).toEqual(['去登录'])
     expect(ui.toasts).toEqual([])
     expect(w.find('.login-card').exists()).toBe(true)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = { 'user/infoUser': makeProfile(), 'walletUser/info': wallet, 'order/countsOrder': counts }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
+    logIn()
+    const result = await openWithAnswer(UserPage, 'pages/user/index', good, path, answer)
+    expectWhole(result, ui.toasts)
+    expect(result.text).toContain('个人中心')
   })
 })
