@@ -132,7 +132,7 @@ export function isPackageEnabled(pkg: EnergyPackage): boolean {
 /** The state tag of a package card, or null for none. */
 export function packageTag(pkg: EnergyPackage): string | null {
   if (!isPackageOpen(pkg)) return '未开放'
-  if (pkg.exchangeStatus !== true) return `${pkg.taskGradeName}解锁`
+  if (pkg.exchangeStatus !== true) return `${pkg.taskGradeName ?? ''}解锁`
   return null
 }
 

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { setStorage } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import {
+  fakeTransport,
+  mountPage,
+  recordUi,
+  type FakeTransport,
+  type MountedPage,
+  type UiRecord,
+} from '@/platform/testing'
 import { StorageKeys } from '@/common/session'
 import { unwrapCredential } from '@/common/credential'
 import { setUiDriver } from '@/platform/ui'
 import type { EnergyPackage } from '@/services/task'
+import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import ExchangePage from './exchange.vue'
 
 const BASE = 'http://127.0.0.1:9/client/api'
@@ -294,5 +302,32 @@ describe('energy-pack exchange: confirming', () => {
     await vi.waitFor(() => undefined)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const good = {
+    'walletUser/info': { walletTaskCoupon: 1850.5 },
+    'task/info/getExchangeTask': packages,
+    'task/user/exchangeUserTask': null,
+  }
+  // Picks the first package and exchanges it, so the exchange call is made too.
+  const exchange = async (page: MountedPage) => {
+    ui.answerModals(true)
+    const card = page.wrapper.find('.package-card')
+    if (!card.exists()) return
+    await card.trigger('click')
+    // A refused choice (too little balance) opens no password row.
+    if (!page.wrapper.find('input.password-input').exists()) return
+    await page.wrapper.find('input.password-input').setValue('123456')
+    await page.wrapper.find('.exchange-button').trigger('click')
+  }
+
+  it.each(badAnswerCases(good))('%s answered with %s leaves a whole screen', async (path, _label, answer) => {
+    const result = await openWithAnswer(ExchangePage, 'pages/task/exchange', good, path, answer, {
+      act: exchange,
+    })
+    expectWhole(result, ui.toasts)
+    expect(result.text).toContain('云仓禾贝')
   })
 })
