@@ -1,0 +1,200 @@
+// Every screen under a bad network and bad answers: for each call a screen makes, the fault switch
+// makes that call misbehave once, and the member must still see a working screen with the one
+// reaction that case calls for.
+import { expect, test, type Page } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+type Mode = 'status403' | 'code1006' | 'empty' | 'status500' | 'delay' | 'drop'
+
+interface Screen {
+  url: string
+  route: string
+  /** A text of the screen's own top area, which must stay on view; null for screens under the title bar. */
+  top: string | null
+  session: boolean
+  /** What the member does to make the call, for calls not made on opening. */
+  act?: (page: Page) => Promise<void>
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
+
+const screens = {
+  home: { url: '/#/pages/index/index', route: 'pages/index/index', top: '禾澜优选', session: false },
+  task: { url: '/#/pages/task/index', route: 'pages/task/index', top: '任务中心', session: true },
+  message: { url: '/#/pages/message/index', route: 'pages/message/index', top: null, session: false },
+  user: { url: '/#/pages/user/index', route: 'pages/user/index', top: '个人中心', session: true },
+  login: {
+    url: '/#/pages/login/index',
+    route: 'pages/login/index',
+    top: '禾澜优选',
+    session: false,
+    act: async (page) => {
+      const login = screenOf(page, 'pages/login/index')
+      await login.getByPlaceholder('请输入手机号码').fill('13800138000')
+      await login.getByPlaceholder('请输入密码').fill('demo1234')
+      await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+      await login.getByRole('button', { name: '立即登录' }).click()
+    },
+  },
+  exchange: { url: '/#/pages/task/exchange', route: 'pages/task/exchange', top: null, session: true },
+  essay: {
+    url: `/#/pages/essay/index?essayTitle=${encodeURIComponent('用户协议')}`,
+    route: 'pages/essay/index',
+    top: null,
+    session: false,
+  },
+  essayList: { url: '/#/pages/essay/list?typeId=1002', route: 'pages/essay/list', top: null, session: false },
+  web: {
+    url: `/#/pages/web/web-index?urls=${encodeURIComponent('/appweb/')}`,
+    route: 'pages/web/web-index',
+    top: null,
+    session: false,
+  },
+  webWechat: {
+    url: `/#/pages/web/web_wechat?urls=${encodeURIComponent('/appweb/')}`,
+    route: 'pages/web/web_wechat',
+    top: null,
+    session: false,
+  },
+  scan: {
+    url: `/#/pages/scan/scan_text?datas=${encodeURIComponent('扫码内容 123')}`,
+    route: 'pages/scan/scan_text',
+    top: null,
+    session: false,
+  },
+} satisfies Record<string, Screen>
+
+type ScreenName = keyof typeof screens
+
+/** 'refusal': the screen shows the envelope's message; 'quiet': the screen says nothing of it. */
+type Refusal = 'refusal' | 'quiet'
+
+// Calls each screen makes, and whether it tells the member of a refusal the service explains.
+const calls: [ScreenName, string, Refusal][] = [
+  ['home', 'product/category', 'refusal'],
+  ['home', 'man/module/list', 'quiet'],
+  ['home', 'product/pageMainCategoryProduct', 'refusal'],
+  ['task', 'task/user/getUserTask', 'refusal'],
+  ['task', 'task/sign/signType', 'quiet'],
+  ['message', 'essay/getPageTypeEssay', 'refusal'],
+  ['user', 'user/infoUser', 'refusal'],
+  ['user', 'walletUser/info', 'refusal'],
+  ['user', 'order/countsOrder', 'refusal'],
+  ['login', 'auth/login', 'refusal'],
+  ['exchange', 'walletUser/info', 'refusal'],
+  ['exchange', 'task/info/getExchangeTask', 'refusal'],
+  ['essay', 'essay/getInfoEssay', 'refusal'],
+  ['essayList', 'essay/getPageTypeEssay', 'refusal'],
+]
+
+const modes: Mode[] = ['status403', 'code1006', 'empty', 'status500', 'delay', 'drop']
+
+const LOGIN_PROMPT = '您尚未登录，无法获取相关信息？'
+const REALNAME_PROMPT = '您尚未实名，无法兑换？'
+const MAINTENANCE = '系统维护中，请稍后重试！'
+const SERVICE_BUSY = '系统繁忙，请稍后重试'
+const EMPTY_BODY = '系统错误，请联系客服'
+
+let session: { token: string; userId: string } | null = null
+
+test.beforeAll(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  const login = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: '13800138000',
+      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const { data } = await login.json()
+  session = { token: data.token as string, userId: String(data.userId) }
+})
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__test__/faults')
+})
+
+/** Opens the screen (with member A's session where it needs one) and records every page error. */
+async function open(page: Page, screen: Screen): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  if (screen.session && session) {
+    await page.addInitScript(
+      ([token, userId]) => {
+        // Only on the first load: the request layer's removal of the keys must stay removed.
+        if (!sessionStorage.getItem('faults-seeded')) {
+          sessionStorage.setItem('faults-seeded', '1')
+          localStorage.setItem('token', token)
+          localStorage.setItem('userId', userId)
+        }
+      },
+      [session.token, session.userId],
+    )
+  }
+  await page.goto(screen.url)
+  await expect(screenOf(page, screen.route)).toBeVisible()
+  if (screen.act) await screen.act(page)
+  return errors
+}
+
+/** What holds for every case: the screen and its top area on view, no overlay left, no error. */
+async function expectSound(page: Page, screen: Screen, errors: string[]) {
+  const view = screenOf(page, screen.route)
+  await expect(view).toBeVisible()
+  if (screen.top) await expect(view.getByText(screen.top, { exact: true }).first()).toBeVisible()
+  else await expect(page.locator('.shell-title-bar__title')).toHaveText(/\S/)
+  await expect(page.locator('.shell-loading')).toHaveCount(0)
+  await expect(view).not.toContainText(/undefined|NaN|null|\[object Object\]/)
+  expect(errors).toEqual([])
+}
+
+async function expectReaction(page: Page, mode: Mode, refusal: Refusal) {
+  const dialog = page.locator('.shell-dialog')
+  const toast = page.locator('.shell-toast')
+  switch (mode) {
+    case 'status403':
+      await expect(dialog).toContainText(LOGIN_PROMPT)
+      break
+    case 'code1006':
+      await expect(dialog).toContainText(REALNAME_PROMPT)
+      break
+    case 'drop':
+      await expect(page.getByText(MAINTENANCE)).toBeVisible()
+      break
+    case 'status500':
+      if (refusal === 'refusal') await expect(page.getByText(SERVICE_BUSY)).toBeVisible()
+      else await expect(page.getByText(SERVICE_BUSY)).toHaveCount(0)
+      break
+    case 'empty':
+    case 'delay':
+      // Give the answer (the delay's late one too) time to land before judging silence.
+      await page.waitForTimeout(mode === 'delay' ? 900 : 400)
+      await expect(page.getByText(EMPTY_BODY)).toHaveCount(0)
+      await expect(dialog).toHaveCount(0)
+      await expect(toast.filter({ hasText: /系统|失败/ })).toHaveCount(0)
+      break
+  }
+}
+
+for (const [name, path, refusal] of calls) {
+  for (const mode of modes) {
+    test(`${name} · ${path} · ${mode}`, async ({ page, request }) => {
+      const screen: Screen = screens[name]
+      const fault = await request.post('/__test__/faults', { data: { path, mode, times: 1, ms: 600 } })
+      expect(fault.ok()).toBe(true)
+      const errors = await open(page, screen)
+      await expectReaction(page, mode, refusal)
+      await expectSound(page, screen, errors)
+    })
+  }
+}
+
+// Screens without service calls still open whole.
+for (const name of ['web', 'webWechat', 'scan'] as const) {
+  test(`${name} opens without errors`, async ({ page }) => {
+    const screen: Screen = screens[name]
+    const errors = await open(page, screen)
+    await expectSound(page, screen, errors)
+  })
+}
