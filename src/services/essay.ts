@@ -1,5 +1,6 @@
 // Articles published by the operator: the message centre, the article lists and the article page.
 import { requestApi } from '@/common/request'
+import type { PagedListOptions } from '@/common/pagedList'
 
 /** One article. The lists receive it without `essayContent`. */
 export interface EssayRecord {
@@ -54,4 +55,18 @@ export function essayInfoQuery(route: { essayId?: string; essayTitle?: string })
 /** Route of the article page for one article of a list. */
 export function essayPageUrl(essayId: number | string): string {
   return `/pages/essay/index?essayId=${encodeURIComponent(String(essayId))}`
+}
+
+/**
+ * Paging of the two article lists (message centre and article list): 20 a page, judged by `flag`,
+ * a refused page told for 3000 ms. `typeId` is read at each fetch, so a screen may set it when opened.
+ */
+export function essayPaging(typeId: () => string): PagedListOptions<EssayRecord> {
+  return {
+    rows: ESSAY_PAGE_ROWS,
+    fetch: ({ page }) => EssayApi.getPageTypeEssay({ page, size: ESSAY_PAGE_ROWS, typeId: typeId() }),
+    judgedBy: 'flag',
+    failureToast: 3000,
+    statusAfterFailure: 'success',
+  }
 }
