@@ -54,6 +54,11 @@ describe('input checks', () => {
     [() => v.idList('3,5,3', { name: '商品' }), [3, 5]],
     [() => v.oneOf('2', [1, 2, 3], { name: '类型' }), 2],
     [() => v.page({ pageNum: '2', pageSize: '20' }), { pageNum: 2, pageSize: 20, offset: 20 }],
+    [
+      () => v.page({ page: '3', size: '5', pageNum: '9' }, 20, v.appPageKeys),
+      { pageNum: 3, pageSize: 5, offset: 10 },
+    ],
+    [() => v.page({}, 20, v.appPageKeys), { pageNum: 1, pageSize: 20, offset: 0 }],
   ])('accepts %#', (run, expected) => {
     expect(run()).toEqual(expected)
   })

@@ -128,12 +128,22 @@ export function ownedId(
   return id
 }
 
-/** Page number and size of a paged list (`pageNum` from 1, `pageSize` up to 100). */
+/** The parameter names of a paged list: number of the page (from 1) and its size. */
+export interface PageKeys {
+  num: string
+  size: string
+}
+
+/** `page` and `size`, as the app's endless lists send them. */
+export const appPageKeys: PageKeys = { num: 'page', size: 'size' }
+
+/** Page number and size of a paged list (page from 1, size up to 100); `pageNum`/`pageSize` unless told. */
 export function page(
   query: Record<string, unknown>,
   fallbackSize = 10,
+  keys: PageKeys = { num: 'pageNum', size: 'pageSize' },
 ): { pageNum: number; pageSize: number; offset: number } {
-  const pageNum = int(query.pageNum, { name: '页码', min: 1, max: 100000, fallback: 1 })
-  const pageSize = int(query.pageSize, { name: '每页条数', min: 1, max: 100, fallback: fallbackSize })
+  const pageNum = int(query[keys.num], { name: '页码', min: 1, max: 100000, fallback: 1 })
+  const pageSize = int(query[keys.size], { name: '每页条数', min: 1, max: 100, fallback: fallbackSize })
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }

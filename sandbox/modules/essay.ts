@@ -5,7 +5,7 @@ import type { Db } from '../db.ts'
 import { Codes, okFlag, ok, refuse } from '../envelope.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { formatDateTime } from '../time.ts'
-import { int, text } from '../validate.ts'
+import { appPageKeys, int, page, text } from '../validate.ts'
 
 export const EssayTypes = { agreement: '1001', guide: '1002', notice: '1003' } as const
 
@@ -71,8 +71,7 @@ function register(api: Api): void {
 
   // Articles are public: the agreements are read before anyone has logged in.
   api.get('essay/getPageTypeEssay', { flag: true }, ({ query, request }) => {
-    const page = int(query.page, { name: '页码', min: 1, max: 100000, fallback: 1 })
-    const size = int(query.size, { name: '每页条数', min: 1, max: 100, fallback: 20 })
+    const { pageSize, offset } = page(query, 20, appPageKeys)
     const typeId = text(query.typeId, {
       name: '文章类型',
       max: 20,
@@ -80,7 +79,7 @@ function register(api: Api): void {
       fallback: EssayTypes.notice,
     })
     const origin = originOf(request)
-    const rows = pageQuery.all(typeId, size, (page - 1) * size)
+    const rows = pageQuery.all(typeId, pageSize, offset)
     return okFlag(rows.map((row) => toAnswer(row, origin, false)))
   })
 

@@ -5,7 +5,7 @@ import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import type { SandboxModule } from '../module.ts'
 import { centsToAmount } from '../money.ts'
-import { int, oneOf } from '../validate.ts'
+import { appPageKeys, int, oneOf, page } from '../validate.ts'
 import { registerMedia } from './media.ts'
 import { seedCatalogue } from './productCatalogue.ts'
 
@@ -75,12 +75,6 @@ interface Filter {
   join?: string
 }
 
-function paging(query: Record<string, string | undefined>): { limit: number; offset: number } {
-  const page = int(query.page, { name: '页码', min: 1, max: 100000, fallback: 1 })
-  const size = int(query.size, { name: '每页条数', min: 1, max: 100, fallback: 20 })
-  return { limit: size, offset: (page - 1) * size }
-}
-
 /** An optional id filter: empty or missing means no filter. */
 function optionalId(value: string | undefined, name: string): number | null {
   if (value === undefined || value.trim() === '') return null
@@ -109,14 +103,14 @@ function listPage(
   sort: SortType,
   query: Record<string, string | undefined>,
 ): ProductSummary[] {
-  const { limit, offset } = paging(query)
+  const { pageSize, offset } = page(query, 20, appPageKeys)
   const where = ['p.spu_status = 1', ...filter.where].join(' AND ')
   const rows = db
     .prepare<(string | number)[], SpuRow>(
       `SELECT ${summaryColumns} FROM product_spu p ${filter.join ?? ''} WHERE ${where}
        ORDER BY ${orderBy[sort]} LIMIT ? OFFSET ?`,
     )
-    .all(...filter.params, limit, offset)
+    .all(...filter.params, pageSize, offset)
   return rows.map(toSummary)
 }
 
