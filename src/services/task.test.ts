@@ -7,28 +7,8 @@ import {
   packageTag,
   progressPercent,
   selectionRefusal,
-  type EnergyPackage,
 } from './task'
-
-function makePackage(over: Partial<EnergyPackage> = {}): EnergyPackage {
-  return {
-    taskId: 1,
-    taskName: '初级能量包',
-    taskImg: '',
-    taskPrice: 100,
-    taskRatio: 1.5,
-    taskPeriod: 30,
-    taskPeriodAdd: 2,
-    allUserExchanged: 10,
-    userExchanged: 5,
-    taskHold: 10,
-    taskStatus: 1,
-    exchangeStatus: true,
-    taskGrade: 1,
-    taskGradeName: '普通会员',
-    ...over,
-  }
-}
+import { makeEnergyPackage } from '@/common/testing/energyPackage'
 
 describe('notice text', () => {
   it.each([
@@ -72,7 +52,7 @@ describe('rounding', () => {
 
 describe('package figures', () => {
   it('splits the period between all members and this member', () => {
-    expect(packageFigures(makePackage())).toEqual({
+    expect(packageFigures(makeEnergyPackage())).toEqual({
       period: 50,
       totalReturn: '150',
       dailyWelfare: '3.75',
@@ -93,7 +73,7 @@ describe('package figures', () => {
       '33.33',
     ],
   ] as const)('%s', (_name, over, field, value) => {
-    expect(packageFigures(makePackage(over))[field]).toBe(value)
+    expect(packageFigures(makeEnergyPackage(over))[field]).toBe(value)
   })
 })
 
@@ -111,18 +91,18 @@ describe('package state', () => {
     ],
     ['open, qualified, too dear', { taskPrice: 2000 }, null, '云仓禾贝不足'],
   ] as const)('%s', (_name, over, tag, refusal) => {
-    const pkg = makePackage(over)
+    const pkg = makeEnergyPackage(over)
     expect(packageTag(pkg)).toBe(tag)
     expect(selectionRefusal(pkg, 1000)).toBe(refusal)
   })
 
   it('accepts a price equal to the balance', () => {
-    expect(selectionRefusal(makePackage({ taskPrice: 1000 }), 1000)).toBeNull()
+    expect(selectionRefusal(makeEnergyPackage({ taskPrice: 1000 }), 1000)).toBeNull()
   })
 })
 
 describe('confirmation checks', () => {
-  const pkg = makePackage()
+  const pkg = makeEnergyPackage()
   it.each([
     ['no selection', null, '123456', { ok: false, message: '' }],
     ['no selection wins over empty password', null, '', { ok: false, message: '' }],
