@@ -66,106 +66,90 @@ const REALNAME_PROMPT = {
 }
 const envelope = { code: 200, message: 'ok', data: { id: 1 } }
 
+// What the member is left with after one answer.
+const loggedOut = { ok: false, prompt: LOGIN_PROMPT, sessionKept: false }
+const realnameAsked = { ok: false, prompt: REALNAME_PROMPT, sessionKept: true }
+const answered = { ok: true, prompt: null, sessionKept: true }
+const refusedQuietly = { ok: false, prompt: null, sessionKept: true }
+
 describe('how the layer handles each answer', () => {
   it.each([
     {
       situation: 'HTTP 403 with a token',
       token: 'tok',
       answer: json(403, { code: 403, message: '请先登录' }),
-      ok: false,
       value: { statusCode: 403, message: '请先登录' },
-      prompt: LOGIN_PROMPT,
-      sessionKept: false,
+      ...loggedOut,
     },
     {
       situation: 'HTTP 403 with no token sent and no body',
       token: '',
       answer: { status: 403, body: '' },
-      ok: false,
       value: { statusCode: 403, message: '' },
-      prompt: LOGIN_PROMPT,
-      sessionKept: false,
+      ...loggedOut,
     },
     {
       situation: 'HTTP 403 even when the body says 1006',
       token: 'tok',
       answer: json(403, { code: 1006, message: 'x', data: '13800138000' }),
-      ok: false,
       value: { statusCode: 403, message: 'x' },
-      prompt: LOGIN_PROMPT,
-      sessionKept: false,
+      ...loggedOut,
     },
     {
       situation: 'code 1006 as a number',
       token: 'tok',
       answer: json(200, { code: 1006, message: '未实名', data: '13800138002' }),
-      ok: false,
       value: { statusCode: 200, message: '未实名' },
-      prompt: REALNAME_PROMPT,
-      sessionKept: true,
+      ...realnameAsked,
     },
     {
       situation: 'code 1006 as a text on HTTP 400',
       token: 'tok',
       answer: json(400, { code: '1006', message: '未实名', data: '13800138002' }),
-      ok: false,
       value: { statusCode: 400, message: '未实名' },
-      prompt: REALNAME_PROMPT,
-      sessionKept: true,
+      ...realnameAsked,
     },
     {
       situation: 'an envelope on HTTP 200',
       token: 'tok',
       answer: json(200, envelope),
-      ok: true,
       value: envelope,
-      prompt: null,
-      sessionKept: true,
+      ...answered,
     },
     {
       situation: 'an envelope with code 500 on HTTP 500',
       token: 'tok',
       answer: json(500, { code: 500, message: '库存不足', data: null }),
-      ok: true,
       value: { code: 500, message: '库存不足', data: null },
-      prompt: null,
-      sessionKept: true,
+      ...answered,
     },
     {
       situation: 'a bare captcha text',
       token: '',
       answer: { status: 200, body: 'data:image/png;base64,iVBORw0KGgo=' },
-      ok: true,
       value: 'data:image/png;base64,iVBORw0KGgo=',
-      prompt: null,
-      sessionKept: true,
+      ...answered,
     },
     {
       situation: 'a JSON text',
       token: '',
       answer: json(200, 'hello'),
-      ok: true,
       value: 'hello',
-      prompt: null,
-      sessionKept: true,
+      ...answered,
     },
     ...['', '   ', 'null', 'false', '0', '""'].map((body) => ({
       situation: `an empty body ${JSON.stringify(body)}`,
       token: 'tok',
       answer: { status: 200, body },
-      ok: false,
       value: { statusCode: 200, message: '系统错误，请联系客服' },
-      prompt: null,
-      sessionKept: true,
+      ...refusedQuietly,
     })),
     {
       situation: 'an empty body on HTTP 502',
       token: 'tok',
       answer: { status: 502, body: '' },
-      ok: false,
       value: { statusCode: 502, message: '系统错误，请联系客服' },
-      prompt: null,
-      sessionKept: true,
+      ...refusedQuietly,
     },
   ])('$situation', async ({ token, answer, ok, value, prompt, sessionKept }) => {
     if (token) setStorage(StorageKeys.token, token)
