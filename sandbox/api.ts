@@ -53,6 +53,19 @@ export function raw(
   return new RawAnswer(body, contentType, status)
 }
 
+/**
+ * "http://host:port" as the caller reached the service: stored paths are answered under it, so they load
+ * wherever the app runs.
+ */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/** A path on the service ("/media/…") as a full address of the caller's origin; other texts unchanged. */
+export function absoluteUrl(origin: string, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl
+}
+
 export type Answer = Envelope | RawAnswer
 export type Handler<M> = (call: CallContext<M>) => Answer | Promise<Answer>
 

@@ -1,6 +1,5 @@
 // Articles: the paged lists by type, one article by id or by title, and the generated cover pictures.
-import type { FastifyRequest } from 'fastify'
-import type { Api } from '../api.ts'
+import { absoluteUrl, originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { Codes, okFlag, ok, refuse } from '../envelope.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
@@ -29,14 +28,6 @@ export interface EssayAnswer {
 }
 
 // Pictures are stored by path and answered under the address the app used, so they load wherever it runs.
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
-function absolute(origin: string, pathOrUrl: string): string {
-  return pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl
-}
-
 function withAbsoluteMedia(origin: string, html: string): string {
   return html.replace(
     /(src|href)="(\/media\/[^"]*)"/g,
@@ -49,7 +40,7 @@ function toAnswer(row: EssayRow, origin: string, withContent: boolean): EssayAns
     essayId: row.essay_id,
     typeId: row.type_id,
     essayTitle: row.essay_title,
-    essayCover: row.essay_cover ? absolute(origin, row.essay_cover) : '',
+    essayCover: row.essay_cover ? absoluteUrl(origin, row.essay_cover) : '',
     essayDate: row.essay_date,
   }
   if (withContent) answer.essayContent = withAbsoluteMedia(origin, row.essay_content)

@@ -1,6 +1,6 @@
 // The mall catalogue: categories, the product feeds and listings, product detail, merchants, the home
 // tab's banners and shortcut modules, and the generated pictures under /media.
-import type { Api, CallContext } from '../api.ts'
+import { absoluteUrl, originOf, type Api, type CallContext } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import type { SandboxModule } from '../module.ts'
@@ -196,7 +196,7 @@ function productDetail(db: Db, spuId: number) {
 
 /** A module's web address: paths on the service itself become full addresses of the calling origin. */
 export function moduleJumpUrl(jumpMode: number, jumpUrl: string, origin: string): string {
-  return jumpMode !== 1 && jumpUrl.startsWith('/') ? origin + jumpUrl : jumpUrl
+  return jumpMode !== 1 ? absoluteUrl(origin, jumpUrl) : jumpUrl
 }
 
 function register(api: Api): void {
@@ -282,7 +282,7 @@ function register(api: Api): void {
   api.get('man/module/list', {}, ({ db, query, request }) => {
     const moduleType = int(query.moduleType, { name: '模块类型', min: 1, max: 9 })
     const jumpSeat = int(query.jumpSeat, { name: '展示位置', min: 1, max: 9, fallback: 1 })
-    const origin = `${request.protocol}://${request.host}`
+    const origin = originOf(request)
     const rows = db
       .prepare<
         [number, number],

@@ -1,7 +1,7 @@
 // Irrigation zone: the member's energy-pack tasks, the daily watering (by call, advertising visit or
 // automatically) and the exchange of cloud-warehouse balance for a new energy pack.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Api } from '../api.ts'
+import { originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import { balanceOf, moveMoney } from '../ledger.ts'
@@ -285,7 +285,7 @@ function register(api: Api): void {
       member.userId,
       at,
     )
-    return ok(`${request.protocol}://${request.host}/appweb/ad/index.html?visit=${visit}`)
+    return ok(`${originOf(request)}/appweb/ad/index.html?visit=${visit}`)
   })
 
   // Called by the advertising page itself (it has no session, only the visit it was opened with).
