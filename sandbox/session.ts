@@ -12,8 +12,14 @@ export interface Member {
   userStatus: number
 }
 
+/** sha256 hex of a token: what is stored in its place. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
+}
+
+/** A fresh random token, url-safe text of `bytes` random bytes. */
+export function newToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url')
 }
 
 export class Sessions {
@@ -46,7 +52,7 @@ export class Sessions {
 
   /** Starts a session and returns its token (256 random bits). */
   create(userId: number, now: number): string {
-    const token = randomBytes(32).toString('base64url')
+    const token = newToken()
     this.insertStmt.run(hashToken(token), userId, now)
     return token
   }

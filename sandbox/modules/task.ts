@@ -1,12 +1,12 @@
 // Irrigation zone: the member's energy-pack tasks, the daily watering (by call, advertising visit or
 // automatically) and the exchange of cloud-warehouse balance for a new energy pack.
-import { createHash, randomBytes } from 'node:crypto'
 import { originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import { balanceOf, moveMoney } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
+import { hashToken, newToken } from '../session.ts'
 import { formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
 import { checkTradePassword } from './auth.ts'
@@ -22,10 +22,6 @@ const TaskState = { finished: 1, running: 2, stopped: 3 } as const
 /** Beijing calendar day of a moment, "YYYY-MM-DD". */
 export function dayOf(ms: number): string {
   return formatDateTime(ms).slice(0, 10)
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
 }
 
 interface PackageRow {
@@ -278,10 +274,10 @@ function register(api: Api): void {
   api.get('three/ad/urlAd', { auth: true }, ({ member, request }) => {
     const at = now()
     if (signedOn(db, member.userId, dayOf(at))) refuse('今日已浇灌，明天再来吧')
-    const visit = randomBytes(24).toString('base64url')
+    const visit = newToken(24)
     db.prepare('DELETE FROM task_ad_visit WHERE issued_at < ?').run(at - AD_VISIT_TTL_MS)
     db.prepare('INSERT INTO task_ad_visit (visit_hash, user_id, issued_at) VALUES (?, ?, ?)').run(
-      sha256(visit),
+      hashToken(visit),
       member.userId,
       at,
     )
@@ -291,15 +287,16 @@ function register(api: Api): void {
   // Called by the advertising page itself (it has no session, only the visit it was opened with).
   api.post('three/ad/visitAd', {}, ({ body }) => {
     const visit = typeof body.visit === 'string' ? body.visit : ''
+    const visitHash = hashToken(visit)
     const at = now()
     const row = db
       .prepare('SELECT user_id, issued_at, used FROM task_ad_visit WHERE visit_hash = ?')
-      .get(sha256(visit)) as { user_id: number; issued_at: number; used: number } | undefined
+      .get(visitHash) as { user_id: number; issued_at: number; used: number } | undefined
     if (!visit || !row || at - row.issued_at > AD_VISIT_TTL_MS) refuse('浏览已失效，请返回重新浇灌')
     if (row.used) refuse('本次浏览已完成浇灌')
     if (at - row.issued_at < AD_MIN_VISIT_MS) refuse(`请浏览满${AD_MIN_VISIT_MS / 1000}秒`)
     db.transaction(() => {
-      db.prepare('UPDATE task_ad_visit SET used = 1 WHERE visit_hash = ?').run(sha256(visit))
+      db.prepare('UPDATE task_ad_visit SET used = 1 WHERE visit_hash = ?').run(visitHash)
       water(db, row.user_id, SignKind.advert, at)
     })()
     return ok(null, '浇灌成功')
