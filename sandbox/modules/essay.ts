@@ -3,6 +3,7 @@ import { absoluteUrl, originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { Codes, okFlag, ok, refuse } from '../envelope.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
+import { escapeXml, sendSvg, svgFont, svgOpen } from '../svg.ts'
 import { formatDateTime } from '../time.ts'
 import { appPageKeys, int, page, text } from '../validate.ts'
 
@@ -91,12 +92,8 @@ function register(api: Api): void {
   api.app.get<{ Params: { file: string } }>('/media/essay/:file', async (request, reply) => {
     const m = /^(cover|figure)-(\d{1,9})\.svg$/.exec(request.params.file)
     const row = m ? coverOf.get(Number(m[2])) : undefined
-    if (!m || !row) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    const svg = m[1] === 'cover' ? coverSvg(row) : figureSvg(row)
-    return reply
-      .header('cache-control', 'public, max-age=86400')
-      .type('image/svg+xml; charset=utf-8')
-      .send(svg)
+    const svg = !m || !row ? null : m[1] === 'cover' ? coverSvg(row) : figureSvg(row)
+    return sendSvg(reply, svg, 'public, max-age=86400')
   })
 }
 
@@ -117,16 +114,10 @@ const typeLabels: Record<string, string> = {
   [EssayTypes.notice]: '消息通知',
 }
 
-function escapeXml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 function shorten(title: string, max: number): string {
   const chars = [...title]
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : title
 }
-
-const fontFamily = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
 
 /** A 5:2 cover: the card shows it at the window's width and two fifths of it in height. */
 export function coverSvg(row: Pick<EssayRow, 'essay_id' | 'type_id' | 'essay_title'>): string {
@@ -135,24 +126,22 @@ export function coverSvg(row: Pick<EssayRow, 'essay_id' | 'type_id' | 'essay_tit
   const seed = row.essay_id * 37
   const x1 = 520 + (seed % 120)
   const y1 = 40 + (seed % 60)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  return `${svgOpen(750, 300, { from: a, to: b })}
 <rect width="750" height="300" fill="url(#g)"/>
 <circle cx="${x1}" cy="${y1}" r="150" fill="${c}" opacity="0.18"/>
 <circle cx="${x1 + 120}" cy="${y1 + 190}" r="90" fill="#ffffff" opacity="0.12"/>
 <circle cx="80" cy="280" r="120" fill="#ffffff" opacity="0.08"/>
 <rect x="48" y="52" rx="18" ry="18" width="${[...label].length * 30 + 40}" height="40" fill="#ffffff" opacity="0.22"/>
-<text x="68" y="81" font-family="${fontFamily}" font-size="24" fill="#ffffff">${escapeXml(label)}</text>
-<text x="48" y="170" font-family="${fontFamily}" font-size="44" font-weight="700" fill="#ffffff">${escapeXml(shorten(row.essay_title, 13))}</text>
-<text x="48" y="226" font-family="${fontFamily}" font-size="24" fill="#ffffff" opacity="0.8">禾澜优选</text>
+<text x="68" y="81" ${svgFont} font-size="24" fill="#ffffff">${escapeXml(label)}</text>
+<text x="48" y="170" ${svgFont} font-size="44" font-weight="700" fill="#ffffff">${escapeXml(shorten(row.essay_title, 13))}</text>
+<text x="48" y="226" ${svgFont} font-size="24" fill="#ffffff" opacity="0.8">禾澜优选</text>
 </svg>`
 }
 
 /** An illustration inside an article body. */
 export function figureSvg(row: Pick<EssayRow, 'essay_id' | 'essay_title'>): string {
   const [a, b, c] = palettes[(row.essay_id + 2) % palettes.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="360" viewBox="0 0 690 360">
-<defs><linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  return `${svgOpen(690, 360, { id: 'f', from: a, to: b, vertical: true })}
 <rect width="690" height="360" rx="24" fill="url(#f)"/>
 <rect x="60" y="70" width="250" height="220" rx="20" fill="#ffffff" opacity="0.9"/>
 <rect x="90" y="100" width="190" height="110" rx="12" fill="${c}"/>
@@ -160,7 +149,7 @@ export function figureSvg(row: Pick<EssayRow, 'essay_id' | 'essay_title'>): stri
 <rect x="90" y="258" width="90" height="14" rx="7" fill="${b}" opacity="0.5"/>
 <circle cx="470" cy="150" r="70" fill="#ffffff" opacity="0.25"/>
 <path d="M430 150 l28 28 l56 -60" stroke="#ffffff" stroke-width="16" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-<text x="360" y="290" font-family="${fontFamily}" font-size="26" fill="#ffffff">${escapeXml(shorten(row.essay_title, 11))}</text>
+<text x="360" y="290" ${svgFont} font-size="26" fill="#ffffff">${escapeXml(shorten(row.essay_title, 11))}</text>
 </svg>`
 }
 

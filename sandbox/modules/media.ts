@@ -2,6 +2,7 @@
 // Addresses are /media/art/<kind>/<hue>/<label>.svg; the same address always gives the same picture,
 // hence the long cache lifetime.
 import type { FastifyInstance } from 'fastify'
+import { escapeXml, sendSvg, svgFont as font, svgOpen } from '../svg.ts'
 
 export type ArtKind = 'product' | 'banner' | 'icon' | 'logo'
 const kinds: readonly ArtKind[] = ['product', 'banner', 'icon', 'logo']
@@ -12,19 +13,10 @@ export function artUrl(kind: ArtKind, hue: number, label: string): string {
   return `/media/art/${kind}/${h}/${encodeURIComponent(label)}.svg`
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-const font = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
-
 function productArt(hue: number, label: string): string {
   const glyph = escapeXml(Array.from(label)[0] ?? '禾')
   const name = escapeXml(Array.from(label).slice(0, 8).join(''))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},62%,78%)"/><stop offset="1" stop-color="hsl(${(hue + 35) % 360},58%,52%)"/>
-</linearGradient></defs>
+  return `${svgOpen(400, 400, { from: `hsl(${hue},62%,78%)`, to: `hsl(${(hue + 35) % 360},58%,52%)` })}
 <rect width="400" height="400" fill="url(#g)"/>
 <circle cx="330" cy="70" r="90" fill="#fff" fill-opacity=".14"/>
 <circle cx="60" cy="350" r="70" fill="#fff" fill-opacity=".1"/>
@@ -36,10 +28,7 @@ function productArt(hue: number, label: string): string {
 
 function bannerArt(hue: number, label: string): string {
   const title = escapeXml(Array.from(label).slice(0, 12).join(''))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},70%,42%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},75%,60%)"/>
-</linearGradient></defs>
+  return `${svgOpen(750, 320, { from: `hsl(${hue},70%,42%)`, to: `hsl(${(hue + 50) % 360},75%,60%)` })}
 <rect width="750" height="320" fill="url(#g)"/>
 <circle cx="640" cy="60" r="150" fill="#fff" fill-opacity=".12"/>
 <circle cx="560" cy="280" r="90" fill="#fff" fill-opacity=".08"/>
@@ -51,10 +40,7 @@ function bannerArt(hue: number, label: string): string {
 
 function iconArt(hue: number, label: string): string {
   const glyph = escapeXml(Array.from(label)[0] ?? '禾')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},80%,68%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},75%,52%)"/>
-</linearGradient></defs>
+  return `${svgOpen(96, 96, { from: `hsl(${hue},80%,68%)`, to: `hsl(${(hue + 40) % 360},75%,52%)` })}
 <rect width="96" height="96" rx="28" fill="url(#g)"/>
 <text x="48" y="62" text-anchor="middle" font-size="40" font-weight="700" fill="#fff" ${font}>${glyph}</text>
 </svg>`
@@ -62,7 +48,7 @@ function iconArt(hue: number, label: string): string {
 
 function logoArt(hue: number, label: string): string {
   const glyph = escapeXml(Array.from(label)[0] ?? '店')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  return `${svgOpen(120, 120)}
 <circle cx="60" cy="60" r="60" fill="hsl(${hue},60%,45%)"/>
 <circle cx="60" cy="60" r="50" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="3"/>
 <text x="60" y="76" text-anchor="middle" font-size="46" font-weight="700" fill="#fff" ${font}>${glyph}</text>
@@ -92,11 +78,7 @@ export function registerMedia(app: FastifyInstance): void {
     async (request, reply) => {
       const { kind, hue, file } = request.params
       const svg = file.endsWith('.svg') ? drawArt(kind, hue, file.slice(0, -4)) : null
-      if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .type('image/svg+xml; charset=utf-8')
-        .send(svg)
+      return sendSvg(reply, svg, 'public, max-age=31536000, immutable')
     },
   )
 }
