@@ -1,42 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, HttpResponse } from '@/platform'
-import { setStorage } from '@/platform'
-import {
-  fakeTransport,
-  mountPage,
-  recordUi,
-  type FakeTransport,
-  type MountedPage,
-  type UiRecord,
-} from '@/platform/testing'
-import { StorageKeys } from '@/common/session'
+import { mountPage, recordUi, type FakeTransport, type MountedPage, type UiRecord } from '@/platform/testing'
 import { unwrapCredential } from '@/common/credential'
 import { setUiDriver } from '@/platform/ui'
 import type { EnergyPackage } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { ok, sent, serve, signedIn, type Reply, type Routes } from './fixture'
 import ExchangePage from './exchange.vue'
-
-const BASE = 'http://127.0.0.1:9/client/api'
-
-type Reply = { code: number; message: string; data: unknown }
-type Handler = (request: HttpRequest) => Reply | Promise<Reply>
-type Routes = Record<string, Reply | Handler>
-
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace('/client/api/', '')
-const ok = (data: unknown): Reply => ({ code: 200, message: '操作成功', data })
-const sent = (t: FakeTransport, path: string) => t.calls.filter((c) => pathOf(c) === path)
-
-function serve(routes: Routes): FakeTransport {
-  return fakeTransport(async (request): Promise<HttpResponse> => {
-    const answer = routes[pathOf(request)]
-    if (!answer)
-      return { status: 404, body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }
-    return {
-      status: 200,
-      body: JSON.stringify(typeof answer === 'function' ? await answer(request) : answer),
-    }
-  })
-}
 
 function makePackage(over: Partial<EnergyPackage> = {}): EnergyPackage {
   return {
@@ -75,9 +44,7 @@ let ui: UiRecord
 let transport: FakeTransport | null = null
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorage(StorageKeys.requesMall, BASE)
-  setStorage(StorageKeys.token, 'session-token')
+  signedIn()
   ui = recordUi()
 })
 

@@ -1,38 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform'
-import { setStorage } from '@/platform'
-import {
-  fakeTransport,
-  mountPage,
-  recordUi,
-  type FakeTransport,
-  type MountedPage,
-  type UiRecord,
-} from '@/platform/testing'
-import { StorageKeys } from '@/common/session'
+import { mountPage, recordUi, type FakeTransport, type MountedPage, type UiRecord } from '@/platform/testing'
 import type { UserTask, UserTaskAnswer } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { ok, sent, serve, signedIn, type Reply, type Routes } from './fixture'
 import TaskPage from './index.vue'
-
-const BASE = 'http://127.0.0.1:9/client/api'
-
-type Reply = { code: number; message: string; data: unknown }
-type Routes = Record<string, Reply | ((request: HttpRequest) => Reply)>
-
-function pathOf(request: HttpRequest): string {
-  return new URL(request.url).pathname.replace('/client/api/', '')
-}
-
-function serve(routes: Routes): FakeTransport {
-  return fakeTransport((request) => {
-    const answer = routes[pathOf(request)]
-    if (!answer)
-      return { status: 404, body: JSON.stringify({ code: 404, message: '接口不存在', data: null }) }
-    return { status: 200, body: JSON.stringify(typeof answer === 'function' ? answer(request) : answer) }
-  })
-}
-
-const ok = (data: unknown): Reply => ({ code: 200, message: '操作成功', data })
 
 function makeTask(over: Partial<UserTask> = {}): UserTask {
   return {
@@ -58,15 +29,11 @@ function taskAnswer(over: Partial<UserTaskAnswer> = {}): Reply {
   })
 }
 
-const sent = (t: FakeTransport, path: string) => t.calls.filter((c) => pathOf(c) === path)
-
 let ui: UiRecord
 let transport: FakeTransport | null = null
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorage(StorageKeys.requesMall, BASE)
-  setStorage(StorageKeys.token, 'session-token')
+  signedIn()
   ui = recordUi()
 })
 
