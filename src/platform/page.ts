@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey, onScopeDispose } from 'vue'
 import { addEventHandler } from './events'
-import { type PageEntry, topPage } from './stack'
+import type { PageEntry } from './stack'
 import type { AppEventHandler, AppEventName, PageContext, UsePageOptions } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -8,9 +8,9 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 function contextOf(entry: PageEntry): PageContext {
   const context: PageContext = {
     route: entry.route,
+    // The shell mirrors the top page's title into the document.
     setTitle(title: string) {
       entry.title.value = title
-      if (topPage() === entry && typeof document !== 'undefined') document.title = title
     },
     stopPullDownRefresh() {
       entry.refreshing.value = false
