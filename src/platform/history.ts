@@ -1,6 +1,6 @@
 import { Routes } from '@/routes'
 import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
-import { resolveUrl, stringifyQuery } from './url'
+import { resolveUrl, routeUrl } from './url'
 
 // Mirrors the top page in the address as "#/<route>?<query>" and keeps one browser history entry
 // per page of the stack, so the browser's (or the phone's) back action goes back one page and, on
@@ -15,8 +15,7 @@ function isMark(state: unknown): state is HistoryMark {
 }
 
 export function hashOf(route: string, query: Record<string, string>): string {
-  const search = stringifyQuery(query)
-  return `#/${route}${search ? `?${search}` : ''}`
+  return `#${routeUrl(`/${route}`, query)}`
 }
 
 /** The route and query named by an address hash, or null when it names none. */
