@@ -41,10 +41,9 @@ export function routeUrl(
 /** Resolves an url against the current route; returns the route without leading "/" and its query. */
 export function resolveUrl(url: string, currentRoute?: string): { route: string; query: PageQuery } {
   // Routes carry no fragment, so a "#" is part of a query value.
-  const clean = url
-  const at = clean.indexOf('?')
-  let path = (at < 0 ? clean : clean.slice(0, at)).trim()
-  const query = parseQuery(at < 0 ? '' : clean.slice(at + 1))
+  const at = url.indexOf('?')
+  let path = (at < 0 ? url : url.slice(0, at)).trim()
+  const query = parseQuery(at < 0 ? '' : url.slice(at + 1))
   if (path.startsWith('./') || path.startsWith('../')) {
     const base = (currentRoute ?? '').split('/').slice(0, -1)
     for (const segment of path.split('/')) {
