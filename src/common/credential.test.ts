@@ -34,15 +34,21 @@ describe('wrapCredential layout', () => {
 describe('wrap and unwrap round trip', () => {
   const lengths = Array.from({ length: 21 }, (_, n) => n)
 
-  it.each(lengths)('a %i-character password survives with an odd and an even digit', (n) => {
-    const password = 'Pw0'.repeat(7).slice(0, n)
-    for (const digit of [1, 2, 5, 8]) {
+  /** Wraps with each digit in turn: an odd digit frames the text with 15 characters, an even one with 14. */
+  function expectRoundTrip(password: string, digits: number[]): void {
+    for (const digit of digits) {
       forceDigit(digit)
       const wrapped = wrapCredential(password)
-      expect(wrapped).toHaveLength(n + (digit % 2 === 1 ? 15 : 14))
+      expect(wrapped).toHaveLength(password.length + (digit % 2 === 1 ? 15 : 14))
       expect(unwrapCredential(wrapped)).toBe(password)
       vi.restoreAllMocks()
     }
+  }
+
+  it.each(lengths)('a %i-character password survives with an odd and an even digit', (n) => {
+    const password = 'Pw0'.repeat(7).slice(0, n)
+    expect(password).toHaveLength(n)
+    expectRoundTrip(password, [1, 2, 5, 8])
   })
 
   it.each([
@@ -52,13 +58,7 @@ describe('wrap and unwrap round trip', () => {
     ['a surrogate pair cut by the split', 'ab😀cd'],
     ['digits only', '123456'],
   ])('%s are carried unchanged', (_label, password) => {
-    for (const digit of [6, 9]) {
-      forceDigit(digit)
-      const wrapped = wrapCredential(password)
-      expect(wrapped.length).toBe(password.length + (digit % 2 === 1 ? 15 : 14))
-      expect(unwrapCredential(wrapped)).toBe(password)
-      vi.restoreAllMocks()
-    }
+    expectRoundTrip(password, [6, 9])
   })
 
   it('draws a fresh form at every call', () => {
