@@ -434,6 +434,49 @@ const seedPackages: SeedPackage[] = [
   },
 ]
 
+interface SeedTask {
+  /** Package id. */
+  pkg: number
+  period: number
+  signDaynum: number
+  status: number
+  /** Days before the seed moment: last watering, and the exchange. */
+  lastSignDaysAgo: number
+  daysAgo: number
+}
+
+/** Demo members' watering settings and tasks, in the order they are numbered. */
+const seedMembers: { phone: string; signType: number; automaticNum: number; tasks: SeedTask[] }[] = [
+  {
+    phone: '13800138000',
+    signType: 1,
+    automaticNum: 0,
+    tasks: [
+      { pkg: 1, period: 30, signDaynum: 30, status: TaskState.finished, lastSignDaysAgo: 20, daysAgo: 60 },
+      { pkg: 1, period: 32, signDaynum: 3, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 10 },
+      { pkg: 2, period: 45, signDaynum: 12, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 15 },
+      { pkg: 3, period: 60, signDaynum: 5, status: TaskState.stopped, lastSignDaysAgo: 40, daysAgo: 50 },
+    ],
+  },
+  {
+    // Waters by the advertising visit.
+    phone: '13800138001',
+    signType: 2,
+    automaticNum: 0,
+    tasks: [
+      { pkg: 1, period: 30, signDaynum: 8, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 9 },
+      { pkg: 2, period: 45, signDaynum: 20, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 21 },
+    ],
+  },
+  {
+    // Automatic watering on.
+    phone: '13800138002',
+    signType: 1,
+    automaticNum: 5,
+    tasks: [{ pkg: 1, period: 30, signDaynum: 2, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 3 }],
+  },
+]
+
 function seed(db: Db, ctx: SeedContext): void {
   const grades = new Set(
     (db.prepare('SELECT grade_weight FROM user_grade').pluck().all() as number[]).map(Number),
@@ -467,85 +510,22 @@ function seed(db: Db, ctx: SeedContext): void {
         { user_id: number } | undefined
     )?.user_id
   const day = 24 * 3600 * 1000
-  const yesterday = dayOf(ctx.now - day)
-
   const settings = db.prepare('INSERT INTO task_member (user_id, sign_type, automatic_num) VALUES (?, ?, ?)')
-  const a = member('13800138000')
-  const b = member('13800138001')
-  const c = member('13800138002')
-  if (a) {
-    settings.run(a, 1, 0)
-    insertTask(db, {
-      userId: a,
-      pkg: pkg(1),
-      period: 30,
-      signDaynum: 30,
-      status: 1,
-      lastSignDay: dayOf(ctx.now - 20 * day),
-      at: ctx.now - 60 * day,
-    })
-    insertTask(db, {
-      userId: a,
-      pkg: pkg(1),
-      period: 32,
-      signDaynum: 3,
-      status: 2,
-      lastSignDay: yesterday,
-      at: ctx.now - 10 * day,
-    })
-    insertTask(db, {
-      userId: a,
-      pkg: pkg(2),
-      period: 45,
-      signDaynum: 12,
-      status: 2,
-      lastSignDay: yesterday,
-      at: ctx.now - 15 * day,
-    })
-    insertTask(db, {
-      userId: a,
-      pkg: pkg(3),
-      period: 60,
-      signDaynum: 5,
-      status: 3,
-      lastSignDay: dayOf(ctx.now - 40 * day),
-      at: ctx.now - 50 * day,
-    })
-  }
-  if (b) {
-    // Waters by the advertising visit.
-    settings.run(b, 2, 0)
-    insertTask(db, {
-      userId: b,
-      pkg: pkg(1),
-      period: 30,
-      signDaynum: 8,
-      status: 2,
-      lastSignDay: yesterday,
-      at: ctx.now - 9 * day,
-    })
-    insertTask(db, {
-      userId: b,
-      pkg: pkg(2),
-      period: 45,
-      signDaynum: 20,
-      status: 2,
-      lastSignDay: yesterday,
-      at: ctx.now - 21 * day,
-    })
-  }
-  if (c) {
-    // Automatic watering on.
-    settings.run(c, 1, 5)
-    insertTask(db, {
-      userId: c,
-      pkg: pkg(1),
-      period: 30,
-      signDaynum: 2,
-      status: 2,
-      lastSignDay: yesterday,
-      at: ctx.now - 3 * day,
-    })
+  for (const m of seedMembers) {
+    const userId = member(m.phone)
+    if (!userId) continue
+    settings.run(userId, m.signType, m.automaticNum)
+    for (const t of m.tasks) {
+      insertTask(db, {
+        userId,
+        pkg: pkg(t.pkg),
+        period: t.period,
+        signDaynum: t.signDaynum,
+        status: t.status,
+        lastSignDay: dayOf(ctx.now - t.lastSignDaysAgo * day),
+        at: ctx.now - t.daysAgo * day,
+      })
+    }
   }
 }
 
