@@ -2,26 +2,14 @@
 // The service runs as its own process on a free port and a fresh temporary data folder.
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
-import { spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { freePort, spawnService, stopWithUs, waitHealthy } from './service.mjs'
 
 const total = Number(process.env.BENCH_REQUESTS ?? 20000)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32)
 const warmup = 2000
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 

@@ -6,11 +6,10 @@
 // Builds into, and serves from, temporary folders on a free port, so runs never clash.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import { root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { freePort, root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TARGET_PRODUCTS = 600
@@ -26,17 +25,6 @@ function findChromium() {
   }
   console.error('[bench:feed] no Chromium found; set CHROMIUM_PATH')
   process.exit(1)
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 // Runs in the page before any script of the app: records paints, shifts, long tasks and the first card.

@@ -1,9 +1,22 @@
-// Starting the substitute service as a child process (shared by start, dev and bench:api).
+// Starting the substitute service as a child process (shared by start, dev and the benchmarks).
 import { spawn } from 'node:child_process'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** A port free on the loopback right now, for a service of our own. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
 
 /** Spawns `sandbox/main.ts` under tsx with the given extra environment. */
 export function spawnService(env = {}, stdio = 'inherit') {
