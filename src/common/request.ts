@@ -108,31 +108,21 @@ function isRealnameRefusal(body: unknown): boolean {
 }
 
 // Prompts run on their own; the member's choice never reaches the caller.
-function promptLogin(): void {
-  showModal({
-    title: '温馨提示',
-    content: '您尚未登录，无法获取相关信息？',
-    confirmText: '去登录',
-    cancelText: '关闭',
-  })
+function prompt(content: string, confirmText: string, route: string): void {
+  showModal({ title: '温馨提示', content, confirmText, cancelText: '关闭' })
     .then((confirmed) => {
-      if (confirmed) openPage(LOGIN_ROUTE)
+      if (confirmed) openPage(route)
     })
     .catch(() => undefined)
 }
 
+function promptLogin(): void {
+  prompt('您尚未登录，无法获取相关信息？', '去登录', LOGIN_ROUTE)
+}
+
 function promptRealname(phone: unknown): void {
   const value = phone === null || phone === undefined ? '' : String(phone)
-  showModal({
-    title: '温馨提示',
-    content: '您尚未实名，无法兑换？',
-    confirmText: '去实名',
-    cancelText: '关闭',
-  })
-    .then((confirmed) => {
-      if (confirmed) openPage(`${REALNAME_ROUTE}?phone=${encodeURIComponent(value)}`)
-    })
-    .catch(() => undefined)
+  prompt('您尚未实名，无法兑换？', '去实名', `${REALNAME_ROUTE}?phone=${encodeURIComponent(value)}`)
 }
 
 async function run<T>(options: RequestOptions): Promise<Envelope<T>> {
