@@ -33,7 +33,8 @@ const Screen = defineComponent({
       onPageScroll: (top) => state.moments.push(`scroll:${top}`),
       onPullDownRefresh: () => {
         state.refreshed++
-        page.setTimeout(() => page.stopPullDownRefresh(), 0)
+        // Late enough that the indicator is still up when pullDown() has flushed.
+        page.setTimeout(() => page.stopPullDownRefresh(), 20)
       },
     })
     async function handleSave() {
@@ -69,7 +70,7 @@ describe('mountPage', () => {
 
     await page.pullDown()
     expect(page.refreshing()).toBe(true)
-    await new Promise((r) => setTimeout(r, 5))
+    await new Promise((r) => setTimeout(r, 40))
     expect(page.refreshing()).toBe(false)
   })
 
