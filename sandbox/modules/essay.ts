@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { Codes, okFlag, ok, refuse } from '../envelope.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { escapeXml, sendSvg, svgFont, svgOpen } from '../svg.ts'
-import { formatDateTime } from '../time.ts'
+import { dayMs, dayOf } from '../time.ts'
 import { appPageKeys, int, page, text } from '../validate.ts'
 
 export const EssayTypes = { agreement: '1001', guide: '1002', notice: '1003' } as const
@@ -508,10 +508,9 @@ function seed(db: Db, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   // Publication times at half past nine, Beijing time, on the days before the seed.
-  const dayMs = 24 * 3600 * 1000
   seedArticles().forEach((article, index) => {
     const id = index + 1
-    const date = formatDateTime(ctx.now - article.daysAgo * dayMs).slice(0, 10) + ' 09:30'
+    const date = dayOf(ctx.now - article.daysAgo * dayMs) + ' 09:30'
     const cover = article.cover === false ? '' : `/media/essay/cover-${id}.svg`
     const body = article.body.replaceAll('/media/essay/figure-0.svg', `/media/essay/figure-${id}.svg`)
     insert.run(id, article.typeId, article.title, cover, date, body)

@@ -3,10 +3,8 @@ import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok } from '../envelope.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
-import { formatDateTime } from '../time.ts'
+import { dayMs, dayOf, formatDateTime } from '../time.ts'
 import { artUrl } from './media.ts'
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 interface CountsRow {
   dzf: number
@@ -159,7 +157,7 @@ function seed(db: Db, ctx: SeedContext): void {
   const addOrders = (userId: number, orders: SeedOrder[]) => {
     for (const order of orders) {
       const id = orderId++
-      const placedAt = ctx.now - order.daysAgo * DAY_MS - id * 60 * 1000
+      const placedAt = ctx.now - order.daysAgo * dayMs - id * 60 * 1000
       const created = formatDateTime(placedAt)
       const stamp = created.replace(/\D/g, '')
       const goods = order.lines.reduce((sum, [i, qty]) => sum + items[i % items.length].priceCents * qty, 0)
@@ -192,7 +190,7 @@ function seed(db: Db, ctx: SeedContext): void {
           id,
           '顺丰速运',
           `SF${String(1400000000 + id * 7919)}`,
-          formatDateTime(placedAt + DAY_MS),
+          formatDateTime(placedAt + dayMs),
         )
       }
     }
@@ -209,7 +207,7 @@ function seed(db: Db, ctx: SeedContext): void {
     [5, 1],
   ].forEach(([i, qty], n) => {
     const s = items[i % items.length]
-    insertCart.run(MEMBER_A, s.spuId, s.skuId, qty, formatDateTime(ctx.now - (n + 1) * DAY_MS))
+    insertCart.run(MEMBER_A, s.spuId, s.skuId, qty, formatDateTime(ctx.now - (n + 1) * dayMs))
   })
 
   const insertVoucher = db.prepare(
@@ -225,14 +223,14 @@ function seed(db: Db, ctx: SeedContext): void {
     [2, 30000, 3, '平台提货', 60],
   ]
   vouchers.forEach(([status, cents, type, remark, daysAgo], n) => {
-    const issued = ctx.now - daysAgo * DAY_MS
+    const issued = ctx.now - daysAgo * dayMs
     insertVoucher.run(
       MEMBER_A,
-      `TH${formatDateTime(issued).slice(0, 10).replace(/-/g, '')}${String(n + 1).padStart(4, '0')}`,
+      `TH${dayOf(issued).replace(/-/g, '')}${String(n + 1).padStart(4, '0')}`,
       status,
       cents,
       type,
-      status === 2 ? formatDateTime(issued + 7 * DAY_MS) : null,
+      status === 2 ? formatDateTime(issued + 7 * dayMs) : null,
       remark,
       explain,
       formatDateTime(issued),

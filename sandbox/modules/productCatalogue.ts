@@ -2,7 +2,7 @@
 // marketing groups and the home tab's banners and shortcut modules. Drawn from a seeded PRNG so every
 // fresh database holds the same rows (product ids start at 1).
 import type { Db } from '../db.ts'
-import { formatDateTime } from '../time.ts'
+import { dayMs, formatDateTime } from '../time.ts'
 import { artUrl } from './media.ts'
 
 export const PRODUCT_COUNT = 680
@@ -349,7 +349,7 @@ export function seedCatalogue(db: Db, now: number): void {
     const spuType =
       spuId > 20 && (root.name === '粮油调味' || root.name === '食品生鲜') && rand() < 0.25 ? 4 : 1
     const recom = rand() < 0.93 ? 1 : 0
-    const created = now - Math.floor(rand() * 180 * 86400000)
+    const created = now - Math.floor(rand() * 180 * dayMs)
 
     const galleryHues = [hue, (hue + 25) % 360, (hue + 300) % 360, (hue + 60) % 360].slice(
       0,

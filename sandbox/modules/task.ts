@@ -7,7 +7,7 @@ import { balanceOf, moveMoney } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
 import { hashToken, newToken } from '../session.ts'
-import { formatDateTime } from '../time.ts'
+import { dayMs, dayOf, formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
 import { checkTradePassword } from './auth.ts'
 
@@ -19,10 +19,7 @@ const AD_VISIT_TTL_MS = 30 * 60 * 1000
 const SignKind = { call: 1, advert: 2, automatic: 3 } as const
 const TaskState = { finished: 1, running: 2, stopped: 3 } as const
 
-/** Beijing calendar day of a moment, "YYYY-MM-DD". */
-export function dayOf(ms: number): string {
-  return formatDateTime(ms).slice(0, 10)
-}
+export { dayOf }
 
 interface PackageRow {
   task_id: number
@@ -509,7 +506,6 @@ function seed(db: Db, ctx: SeedContext): void {
       db.prepare('SELECT user_id FROM user WHERE user_phone = ?').get(phone) as
         { user_id: number } | undefined
     )?.user_id
-  const day = 24 * 3600 * 1000
   const settings = db.prepare('INSERT INTO task_member (user_id, sign_type, automatic_num) VALUES (?, ?, ?)')
   for (const m of seedMembers) {
     const userId = member(m.phone)
@@ -522,8 +518,8 @@ function seed(db: Db, ctx: SeedContext): void {
         period: t.period,
         signDaynum: t.signDaynum,
         status: t.status,
-        lastSignDay: dayOf(ctx.now - t.lastSignDaysAgo * day),
-        at: ctx.now - t.daysAgo * day,
+        lastSignDay: dayOf(ctx.now - t.lastSignDaysAgo * dayMs),
+        at: ctx.now - t.daysAgo * dayMs,
       })
     }
   }

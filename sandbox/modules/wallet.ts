@@ -5,6 +5,7 @@ import { ok } from '../envelope.ts'
 import { moveMoney, type Account } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
+import { dayMs } from '../time.ts'
 
 /** The wallet summary record of `walletUser/info`; amounts are numbers with two decimals. */
 export interface WalletSummary {
@@ -57,8 +58,6 @@ export function toWalletSummary(row: WalletRow): WalletSummary {
   }
 }
 
-const day = 24 * 3600 * 1000
-
 /**
  * Demo movements per member: [account, cents, kind, remark, days before the seed]. Member A gets more than
  * 1000 in every balance, spread over several months so that the monthly records have something to show.
@@ -98,10 +97,10 @@ function seed(db: Db, { now }: SeedContext): void {
   const insert = db.prepare('INSERT INTO wallet (user_id) VALUES (?)')
   for (const id of userIds) insert.run(id)
   // Whole days at 10:30 Beijing time, so the records are the same each time the seed runs that day.
-  const base = Math.floor((now + 8 * 3600 * 1000) / day) * day - 8 * 3600 * 1000 + 10.5 * 3600 * 1000
+  const base = Math.floor((now + 8 * 3600 * 1000) / dayMs) * dayMs - 8 * 3600 * 1000 + 10.5 * 3600 * 1000
   for (const [userId, moves] of Object.entries(demoMovements)) {
     for (const [account, cents, kind, remark, daysAgo] of moves) {
-      moveMoney(db, { userId: Number(userId), account, cents, kind, remark, at: base - daysAgo * day })
+      moveMoney(db, { userId: Number(userId), account, cents, kind, remark, at: base - daysAgo * dayMs })
     }
   }
 }
