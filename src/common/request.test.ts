@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { getStorage, resetTransport, setStorage, setTransport } from '@/platform'
+import { getStorage, resetTransport, setStorage } from '@/platform'
+import { fakeTransport } from '@/platform/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/navigator'
 import { isOk, requestApi, settle } from './request'
@@ -22,10 +23,7 @@ const BASE = 'http://127.0.0.1:9/client/api'
 let calls: HttpRequest[] = []
 
 function serve(handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>): void {
-  setTransport(async (request) => {
-    calls.push(request)
-    return handler(request)
-  })
+  calls = fakeTransport(handler).calls
 }
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) })

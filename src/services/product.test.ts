@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { resetTransport, setStorage, setTransport } from '@/platform'
+import { resetTransport, setStorage } from '@/platform'
+import { fakeTransport } from '@/platform/testing'
 import { showLoading } from '@/platform/ui'
 import { StorageKeys } from '@/common/session'
 import type { Envelope } from '@/common/request'
@@ -80,14 +81,13 @@ describe('call modules', () => {
   let calls: HttpRequest[] = []
 
   beforeEach(() => {
-    calls = []
     vi.clearAllMocks()
     localStorage.clear()
     setStorage(StorageKeys.requesMall, BASE)
-    setTransport(async (request) => {
-      calls.push(request)
-      return { status: 200, body: JSON.stringify({ code: 200, message: '', data: [] }) }
-    })
+    calls = fakeTransport(() => ({
+      status: 200,
+      body: JSON.stringify({ code: 200, message: '', data: [] }),
+    })).calls
   })
   afterEach(() => resetTransport())
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
-import { resetTransport, setTransport } from '@/platform'
-import { recordUi } from '@/platform/testing'
+import { resetTransport } from '@/platform'
+import { fakeTransport, recordUi } from '@/platform/testing'
 import {
   UserApi,
   accountStateText,
@@ -117,11 +116,10 @@ describe('UserApi', () => {
     ],
   ])('calls %#, without the loading overlay', async (call, method, path, body) => {
     const ui = recordUi()
-    const seen: HttpRequest[] = []
-    setTransport(async (request) => {
-      seen.push(request)
-      return { status: 200, body: '{"code":200,"message":"","data":{}}' }
-    })
+    const { calls: seen } = fakeTransport(() => ({
+      status: 200,
+      body: '{"code":200,"message":"","data":{}}',
+    }))
     try {
       await call()
       expect(ui.loadingTitles).toEqual([])
