@@ -115,7 +115,6 @@ export function createEntry(route: string, query: PageQuery, component?: Compone
       )
     } else {
       // Only tab screens get here without a file: they show as an empty page.
-      entry.component.value = null
       queueMicrotask(() => pageMounted(entry))
     }
   }
