@@ -1,7 +1,7 @@
 // The route helper every area module uses to add its calls under /client/api/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
-import { Codes, Refusal, type Envelope } from './envelope.ts'
+import { notLoggedInAnswer, notVerifiedAnswer, Refusal, type Envelope } from './envelope.ts'
 import type { TestRegistry } from './hooks.ts'
 import type { Member, Sessions } from './session.ts'
 import { bearerToken } from './session.ts'
@@ -118,13 +118,11 @@ export class Api {
         if (needsMember || options.auth === 'optional') {
           member = sessions.find(bearerToken(request.headers.authorization))
           if (!member && needsMember) {
-            return reply
-              .code(403)
-              .send({ code: Codes.notLoggedIn, message: '您尚未登录，请先登录', data: null })
+            return reply.code(403).send(notLoggedInAnswer())
           }
         }
         if (options.realName && member && !member.verified) {
-          return reply.send({ code: Codes.notVerified, message: '您尚未实名认证', data: member.userPhone })
+          return reply.send(notVerifiedAnswer(member.userPhone))
         }
         const call: CallContext<Member | null> = {
           member,

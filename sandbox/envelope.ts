@@ -28,6 +28,14 @@ export function fail(message: string, code: number = Codes.refused, data: unknow
   return { code, message, data }
 }
 
+// The answers the service gives around the calls; the fault switch sends the very same ones.
+/** With HTTP 403: no valid session. */
+export const notLoggedInAnswer = () => fail('您尚未登录，请先登录', Codes.notLoggedIn)
+/** A real-name call of an unverified member; `data` is their mobile number. */
+export const notVerifiedAnswer = (phone: string) => fail('您尚未实名认证', Codes.notVerified, phone)
+/** With HTTP 500: an unexpected failure. */
+export const busyAnswer = () => fail('系统繁忙，请稍后重试', Codes.error)
+
 /** Success of a call judged by `flag`. */
 export function okFlag<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: Codes.ok, message, data, flag: true }

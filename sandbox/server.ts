@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Api, apiPrefix, type ModuleContext } from './api.ts'
 import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
-import { Codes, Refusal } from './envelope.ts'
+import { busyAnswer, Codes, notLoggedInAnswer, notVerifiedAnswer, Refusal } from './envelope.ts'
 import { FaultTable } from './faults.ts'
 import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
@@ -200,7 +200,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       return reply.code(status).send({ code: status, message, data: null })
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send({ code: Codes.error, message: '系统繁忙，请稍后重试', data: null })
+    return reply.code(500).send(busyAnswer())
   })
 
   app.get('/healthz', async () => ({ status: 'ok' }))
@@ -266,18 +266,14 @@ function registerTestHooks(
         await new Promise((resolve) => setTimeout(resolve, fault.ms))
         return
       case 'status403':
-        return reply.code(403).send({ code: Codes.notLoggedIn, message: '您尚未登录，请先登录', data: null })
+        return reply.code(403).send(notLoggedInAnswer())
       case 'code1006': {
         // Like the real refusal, `data` carries the member's phone when a session is presented.
         const member = sessions.find(bearerToken(request.headers.authorization))
-        return reply.send({
-          code: Codes.notVerified,
-          message: '您尚未实名认证',
-          data: member?.userPhone ?? '',
-        })
+        return reply.send(notVerifiedAnswer(member?.userPhone ?? ''))
       }
       case 'status500':
-        return reply.code(500).send({ code: Codes.error, message: '系统繁忙，请稍后重试', data: null })
+        return reply.code(500).send(busyAnswer())
       case 'empty':
         return reply.code(200).type('application/json').send('')
       case 'drop':
