@@ -1,5 +1,6 @@
 // What the personal centre lists: its order entries, its service entries and the counter rule.
 import type { OrderCounts } from '@/services/order'
+import type { WalletModel } from '@/services/user'
 
 export const ORDER_LIST_ROUTE = '/pages-user/pages/order/order_index'
 
@@ -37,7 +38,7 @@ export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
 
 export type WalletFigure = 'walletBalance' | 'walletTaskCoupon' | 'walletConsumeCoupon'
 
-export const WALLET_FIGURES: readonly { field: WalletFigure; label: string; model: string }[] = [
+export const WALLET_FIGURES: readonly { field: WalletFigure; label: string; model: WalletModel }[] = [
   { field: 'walletBalance', label: '购物', model: 'balance' },
   { field: 'walletTaskCoupon', label: '云仓', model: 'task' },
   { field: 'walletConsumeCoupon', label: '福利', model: 'consume' },
