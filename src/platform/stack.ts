@@ -265,8 +265,13 @@ function tabEntry(route: string, query: PageQuery): PageEntry {
   return entry
 }
 
-function closeAll(): void {
+/** Closes the non-tab pages of the stack, top first (the tabs live on). */
+function closeStackPages(): void {
   for (const entry of [...stack].reverse()) if (entry.meta.tab === undefined) closeEntry(entry)
+}
+
+function closeAll(): void {
+  closeStackPages()
   for (const entry of tabs.values()) closeEntry(entry)
   stack.splice(0)
   tabs.clear()
@@ -323,8 +328,8 @@ export function switchToTab(route: string): boolean {
   if (!meta || meta.tab === undefined) return false
   const top = topPage()
   if (top && top.route === meta.route) return true
-  if (top) hideEntry(top)
-  for (const entry of [...stack].reverse()) if (entry.meta.tab === undefined) closeEntry(entry)
+  coverTop()
+  closeStackPages()
   stack.splice(0)
   const tab = tabEntry(meta.route, {})
   stack.push(tab)
