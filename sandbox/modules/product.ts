@@ -5,7 +5,7 @@ import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import type { SandboxModule } from '../module.ts'
 import { centsToAmount } from '../money.ts'
-import { appPageKeys, int, oneOf, page } from '../validate.ts'
+import { appPageKeys, int, oneOf, optionalInt, page } from '../validate.ts'
 import { registerMedia } from './media.ts'
 import { seedCatalogue } from './productCatalogue.ts'
 
@@ -77,8 +77,7 @@ interface Filter {
 
 /** An optional id filter: empty or missing means no filter. */
 function optionalId(value: string | undefined, name: string): number | null {
-  if (value === undefined || value.trim() === '') return null
-  return int(value, { name, min: 0 })
+  return optionalInt(value, { name, min: 0 })
 }
 
 function categoryFilter(query: Record<string, string | undefined>, filter: Filter): void {
