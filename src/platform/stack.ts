@@ -277,9 +277,15 @@ function closeAll(): void {
   tabs.clear()
 }
 
-export function pushPage(route: string, query: PageQuery): boolean {
+/** The entry of a non-tab route with a screen file: the only kind open and replace accept. */
+function pageRoute(route: string): RouteEntry | undefined {
   const meta = findRoute(route)
-  if (!meta || meta.tab !== undefined || !loaderFor(meta.route)) return false
+  return meta && meta.tab === undefined && loaderFor(meta.route) ? meta : undefined
+}
+
+export function pushPage(route: string, query: PageQuery): boolean {
+  const meta = pageRoute(route)
+  if (!meta) return false
   coverTop()
   stack.push(createEntry(meta.route, query))
   changed()
@@ -299,8 +305,8 @@ export function popPages(n: number): boolean {
 }
 
 export function replaceTop(route: string, query: PageQuery): boolean {
-  const meta = findRoute(route)
-  if (!meta || meta.tab !== undefined || !loaderFor(meta.route)) return false
+  const meta = pageRoute(route)
+  if (!meta) return false
   const old = stack.pop()
   if (old) {
     if (old.meta.tab !== undefined) {
