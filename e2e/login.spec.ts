@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset')).ok()).toBe(true)
@@ -7,10 +7,16 @@ test.beforeEach(async ({ request }) => {
 const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')
 const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/login/index"]')
 
-async function fillLogin(page: Page, phone: string, password: string) {
-  const login = loginPage(page)
+async function fillLogin(login: Locator, phone: string, password: string) {
   await login.getByPlaceholder('请输入手机号码').fill(phone)
   await login.getByPlaceholder('请输入密码').fill(password)
+}
+
+/** Fills in member A, ticks the agreement and taps the login button. */
+async function logInAsA(login: Locator) {
+  await fillLogin(login, '13800138000', 'demo1234')
+  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+  await login.getByRole('button', { name: '立即登录' }).click()
 }
 
 test('a 403 on the personal tab leads to the login screen and back to the tab, logged in', async ({
@@ -29,11 +35,7 @@ test('a 403 on the personal tab leads to the login screen and back to the tab, l
 
   await expect(loginPage(page)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  await fillLogin(page, '13800138000', 'demo1234')
-  await loginPage(page)
-    .locator('.agreement-bar')
-    .click({ position: { x: 10, y: 10 } })
-  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await logInAsA(loginPage(page))
   await expect(page.getByText('登录成功')).toBeVisible()
 
   // Back on the tab where the prompt was, showing member A.
@@ -49,17 +51,17 @@ test('the login screen checks its input and explains a refused login', async ({ 
   const login = loginPage(page)
   const button = login.getByRole('button', { name: '立即登录' })
 
-  await fillLogin(page, '12800138000', 'demo1234')
+  await fillLogin(login, '12800138000', 'demo1234')
   await button.click()
   await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
 
-  await fillLogin(page, '13800138000', 'demo1234')
+  await fillLogin(login, '13800138000', 'demo1234')
   await button.click()
   await expect(page.getByText('请先阅读并同意用户协议及隐私政策')).toBeVisible()
 
   await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
   await expect(login.locator('.agree-box')).toHaveText('✓')
-  await fillLogin(page, '13800138000', 'wrong-password')
+  await fillLogin(login, '13800138000', 'wrong-password')
   await button.click()
   await expect(page.getByText('手机号或密码错误')).toBeVisible()
   await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue('13800138000')
@@ -77,11 +79,7 @@ test('an agreement link opens the article without ticking the box', async ({ pag
 
 test('a login on the lone login page ends on the home tab', async ({ page }) => {
   await page.goto('/#/pages/login/index')
-  await fillLogin(page, '13800138000', 'demo1234')
-  await loginPage(page)
-    .locator('.agreement-bar')
-    .click({ position: { x: 10, y: 10 } })
-  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await logInAsA(loginPage(page))
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
 })
@@ -91,11 +89,7 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
   request,
 }) => {
   await page.goto('/#/pages/login/index')
-  await fillLogin(page, '13800138000', 'demo1234')
-  await loginPage(page)
-    .locator('.agreement-bar')
-    .click({ position: { x: 10, y: 10 } })
-  await loginPage(page).getByRole('button', { name: '立即登录' }).click()
+  await logInAsA(loginPage(page))
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   // The tab asks for the wallet and the counters side by side; both answer 403 once.
@@ -113,11 +107,7 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
     await expect(loginPage(page)).toHaveCount(prompt + 1)
   }
 
-  const top = loginPage(page).last()
-  await top.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await top.getByPlaceholder('请输入密码').fill('demo1234')
-  await top.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await top.getByRole('button', { name: '立即登录' }).click()
+  await logInAsA(loginPage(page).last())
 
   await expect(page).toHaveURL(/#\/pages\/user\/index$/)
   await expect(loginPage(page)).toHaveCount(0)
