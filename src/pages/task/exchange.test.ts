@@ -4,28 +4,13 @@ import { unwrapCredential } from '@/common/credential'
 import { setUiDriver } from '@/platform/ui'
 import type { EnergyPackage } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { makeEnergyPackage } from '@/common/testing/energyPackage'
 import { ok, sent, serve, signedIn, type Reply, type Routes } from './fixture'
 import ExchangePage from './exchange.vue'
 
-function makePackage(over: Partial<EnergyPackage> = {}): EnergyPackage {
-  return {
-    taskId: 1,
-    taskName: '中级能量包',
-    taskImg: '',
-    taskPrice: 100,
-    taskRatio: 1.5,
-    taskPeriod: 30,
-    taskPeriodAdd: 2,
-    allUserExchanged: 10,
-    userExchanged: 5,
-    taskHold: 10,
-    taskStatus: 1,
-    exchangeStatus: true,
-    taskGrade: 2,
-    taskGradeName: '银卡会员',
-    ...over,
-  }
-}
+// Grade 2 is the highest grade that draws no grade tag on the card.
+const makePackage = (over: Partial<EnergyPackage> = {}): EnergyPackage =>
+  makeEnergyPackage({ taskName: '中级能量包', taskGrade: 2, taskGradeName: '银卡会员', ...over })
 
 const packages = [
   makePackage(),
