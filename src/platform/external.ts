@@ -40,18 +40,16 @@ export async function setClipboard(text: string): Promise<boolean> {
 }
 
 /** Opens an http/https (or an allowed app-scheme) address outside the app; false when refused or failed. */
-export function openExternal(url: string): Promise<boolean> {
+export async function openExternal(url: string): Promise<boolean> {
+  // No await before the opening: it must happen within the tap, where pop-up blockers allow it.
   const kind = externalKind(url)
-  if (!kind) return Promise.resolve(false)
+  if (!kind) return false
   try {
-    if (kind === 'web') {
-      // With noopener the handle is null even when the tab opened: only an exception is a failure.
-      window.open(url, '_blank', 'noopener,noreferrer')
-      return Promise.resolve(true)
-    }
-    window.location.assign(url)
-    return Promise.resolve(true)
+    // With noopener the handle is null even when the tab opened: only an exception is a failure.
+    if (kind === 'web') window.open(url, '_blank', 'noopener,noreferrer')
+    else window.location.assign(url)
+    return true
   } catch {
-    return Promise.resolve(false)
+    return false
   }
 }
