@@ -56,12 +56,12 @@ interface Described {
 
 /** Model, maker and system from the browser's user agent (best effort). */
 export function describeAgent(agent: string): Described {
-  const android = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/|\))/i.exec(agent)
   if (/iPhone|iPad|iPod/.test(agent)) {
     const model = /iPad/.test(agent) ? 'iPad' : /iPod/.test(agent) ? 'iPod' : 'iPhone'
     return { model, brand: 'Apple', platform: 'ios' }
   }
   if (/Android/i.test(agent)) {
+    const android = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/|\))/i.exec(agent)
     const model = android?.[1]?.trim() || 'Android'
     const brand = model.split(/[\s-_]/)[0] || 'Android'
     return { model, brand, platform: 'android' }
