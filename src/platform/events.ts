@@ -29,7 +29,3 @@ export function addEventHandler<E extends AppEventName>(name: E, handler: AppEve
     set.delete(stored)
   }
 }
-
-export function eventHandlerCount(name: AppEventName): number {
-  return handlers.get(name)?.size ?? 0
-}
