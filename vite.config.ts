@@ -71,13 +71,10 @@ function vantStyles(): Plugin {
       const styles = new Set<string>()
       for (const match of code.matchAll(importPattern)) {
         for (const part of match[1].split(',')) {
-          const name = part
-            .trim()
-            .replace(/^type\s+/, '')
-            .split(/\s+as\s+/)[0]
-            .trim()
-          if (!name || part.trim().startsWith('type ')) continue
-          const style = vantStyleFor(name)
+          const item = part.trim()
+          // Type-only names bring no component, so no style.
+          if (!item || item.startsWith('type ')) continue
+          const style = vantStyleFor(item.split(/\s+as\s+/)[0])
           if (style) styles.add(style)
         }
       }
