@@ -22,6 +22,21 @@ export function toast(options: Required<ToastOptions>): void {
   })
 }
 
+export interface DialogButtons {
+  confirmButtonText: string
+  cancelButtonText: string
+  confirmButtonColor: string
+}
+
+/** The buttons of both dialogs, with the app's default texts and colour. */
+function dialogButtons(options: ModalOptions | InputModalOptions): DialogButtons {
+  return {
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor ?? '#a78bfa',
+  }
+}
+
 export async function modal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel !== false
   const open = showCancel ? showConfirmDialog : showDialog
@@ -29,10 +44,8 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     await open({
       title: options.title,
       message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
+      ...dialogButtons(options),
       showCancelButton: showCancel,
-      confirmButtonColor: options.confirmColor ?? '#a78bfa',
       className: 'shell-dialog',
     })
     return true
@@ -65,7 +78,9 @@ function mountTemporary<T>(render: (answer: (value: T) => void) => ReturnType<ty
 }
 
 export function inputModal(options: InputModalOptions): Promise<string | null> {
-  return mountTemporary<string | null>((answer) => h(ShellInputDialog, { options, onAnswer: answer }))
+  return mountTemporary<string | null>((answer) =>
+    h(ShellInputDialog, { options, buttons: dialogButtons(options), onAnswer: answer }),
+  )
 }
 
 export function actionSheet(items: string[]): Promise<number | null> {
