@@ -37,6 +37,20 @@ export interface Movement {
   remark: string
   /** When it happened (ms); now when absent. */
   at?: number
+  /** Title of the record ("转账转出"); by `kind` when absent. */
+  source?: string
+  /** Reference number; movements of one operation share it. "HB<day><record id>" when absent. */
+  orderNo?: string
+}
+
+/** Record titles by cause, for movements that bring none of their own. */
+const sourceByKind: Record<string, string> = {
+  recharge: '系统充值',
+  order: '商城购物',
+  transfer: '禾贝转账',
+  exchange: '禾贝兑换',
+  task: '能量包',
+  voucher: '提货券',
 }
 
 /**
@@ -59,12 +73,37 @@ export function moveMoney(db: Db, m: Movement): number {
       Math.abs(m.cents),
       m.userId,
     )
-    db.prepare(
-      `INSERT INTO wallet_record (user_id, account, amount_cents, balance_after_cents, kind, remark, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(m.userId, m.account, m.cents, after, m.kind, m.remark, formatDateTime(m.at ?? Date.now()))
+    const createTime = formatDateTime(m.at ?? Date.now())
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO wallet_record
+           (user_id, account, amount_cents, balance_after_cents, kind, remark, create_time, source, order_no)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.userId,
+        m.account,
+        m.cents,
+        after,
+        m.kind,
+        m.remark,
+        createTime,
+        m.source ?? sourceByKind[m.kind] ?? m.remark,
+        m.orderNo ?? '',
+      )
+    if (!m.orderNo) {
+      db.prepare('UPDATE wallet_record SET order_no = ? WHERE record_id = ?').run(
+        defaultOrderNo(createTime, Number(lastInsertRowid)),
+        lastInsertRowid,
+      )
+    }
     return after
   })()
+}
+
+/** "HB" + the day + the record id, e.g. HB2025031000000042. */
+export function defaultOrderNo(createTime: string, recordId: number): string {
+  return `HB${createTime.slice(0, 10).replaceAll('-', '')}${String(recordId).padStart(8, '0')}`
 }
 
 export function balanceOf(db: Db, userId: number, account: Account): number {

@@ -3,6 +3,7 @@ import type { SandboxModule } from '../module.ts'
 import { userModule } from './user.ts'
 import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
+import { walletOpsModule } from './walletOps.ts'
 import { productModule } from './product.ts'
 import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
@@ -12,6 +13,7 @@ export const modules: SandboxModule[] = [
   userModule,
   authModule,
   walletModule,
+  walletOpsModule,
   productModule,
   orderModule,
   essayModule,
