@@ -5,6 +5,7 @@ import { authModule } from './auth.ts'
 import { walletModule } from './wallet.ts'
 import { walletOpsModule } from './walletOps.ts'
 import { productModule } from './product.ts'
+import { productDetailModule } from './productDetail.ts'
 import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
@@ -15,6 +16,7 @@ export const modules: SandboxModule[] = [
   walletModule,
   walletOpsModule,
   productModule,
+  productDetailModule,
   orderModule,
   essayModule,
   taskModule,

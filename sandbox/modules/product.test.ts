@@ -197,7 +197,7 @@ describe('listings', () => {
   })
 })
 
-describe('categories, merchants, detail and modules', () => {
+describe('categories, merchants and modules', () => {
   it('answers level-1 categories in order', async () => {
     const res = await server.call('GET', 'product/category', { query: { categoryLevel: 1 } })
     const data = res.body.data as { categoryId: number; categoryName: string; categoryLevel: number }[]
@@ -211,27 +211,6 @@ describe('categories, merchants, detail and modules', () => {
     expect(found.body.data).toMatchObject({ merchantId: 1, merchantName: '禾澜自营旗舰店' })
     const missing = await server.call('GET', 'merchant/info', { query: { merchantId: 999 } })
     expect(missing.body).toMatchObject({ code: 400, message: '店铺不存在' })
-  })
-
-  it('answers a product with its variants, specifications and gallery', async () => {
-    const res = await server.call('GET', 'product/detail/1')
-    const data = res.body.data as {
-      spuBase: { spuId: number; spuPrice: number }
-      spuDetail: { spuGallery: string; detailHtml: string }
-      skuList: { specJson: string; price: number; stock: number }[]
-      specList: { specName: string; specValue: string }[]
-    }
-    expect(data.spuBase.spuId).toBe(1)
-    expect(Array.isArray(JSON.parse(data.spuDetail.spuGallery))).toBe(true)
-    expect(data.skuList.length).toBeGreaterThan(0)
-    expect(Math.min(...data.skuList.map((s) => s.price))).toBe(data.spuBase.spuPrice)
-    for (const sku of data.skuList) {
-      const spec = JSON.parse(sku.specJson) as Record<string, string>
-      for (const [name, value] of Object.entries(spec)) {
-        expect(data.specList).toContainEqual({ specName: name, specValue: value })
-      }
-    }
-    expect((await server.call('GET', 'product/detail/99999')).body.code).toBe(400)
   })
 
   it('gives banners and modules every kind of jump, web pages on the calling origin', async () => {

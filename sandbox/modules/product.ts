@@ -1,4 +1,4 @@
-// The mall catalogue: categories, the product feeds and listings, product detail, merchants, the home
+// The mall catalogue: categories, the product feeds and listings, merchants, the home
 // tab's banners and shortcut modules, and the generated pictures under /media.
 import { absoluteUrl, originOf, type Api, type CallContext } from '../api.ts'
 import type { Db } from '../db.ts'
@@ -28,17 +28,6 @@ interface SpuRow {
   spu_price_cents: number
   spu_market_price_cents: number
   spu_tag: number
-}
-
-interface SpuDetailRow extends SpuRow {
-  spu_type: number
-  merchant_id: number | null
-  category_id1: number | null
-  category_id2: number | null
-  category_id3: number | null
-  spu_gallery: string | null
-  detail_html: string
-  after_sale_service: string
 }
 
 const summaryColumns =
@@ -132,67 +121,6 @@ function listing(call: CallContext, extra: (filter: Filter) => void) {
   return ok(listPage(call.db, filter, sortOf(call.query), call.query))
 }
 
-function productDetail(db: Db, spuId: number) {
-  const row = db
-    .prepare<[number], SpuDetailRow>(
-      `SELECT ${summaryColumns}, p.spu_type, p.merchant_id, p.category_id1, p.category_id2, p.category_id3,
-              p.spu_gallery, p.detail_html, p.after_sale_service
-       FROM product_spu p WHERE p.spu_id = ? AND p.spu_status = 1`,
-    )
-    .get(spuId)
-  if (!row) refuse('商品不存在或已下架')
-  const skus = db
-    .prepare<
-      [number],
-      {
-        sku_id: number
-        spec_json: string
-        price_cents: number
-        stock: number
-        sku_image: string
-        task_coupon_cents: number
-        consume_coupon_cents: number
-      }
-    >(
-      `SELECT sku_id, spec_json, price_cents, stock, sku_image, task_coupon_cents, consume_coupon_cents
-       FROM product_sku WHERE spu_id = ? ORDER BY sku_id`,
-    )
-    .all(spuId)
-  const specs = db
-    .prepare<[number], { spec_name: string; spec_value: string }>(
-      'SELECT spec_name, spec_value FROM product_spec WHERE spu_id = ? ORDER BY spec_row_id',
-    )
-    .all(spuId)
-  return {
-    spuBase: {
-      ...toSummary(row),
-      spuType: row.spu_type,
-      merchantId: row.merchant_id ?? '',
-      categoryId1: row.category_id1 ?? '',
-      categoryId2: row.category_id2 ?? '',
-      categoryId3: row.category_id3 ?? '',
-    },
-    spuDetail: {
-      spuGallery: row.spu_gallery ?? '',
-      detailHtml: row.detail_html,
-      afterSaleService: row.after_sale_service,
-    },
-    skuList: skus.map((s) => ({
-      skuId: s.sku_id,
-      specJson: s.spec_json,
-      price: centsToAmount(s.price_cents),
-      stock: s.stock,
-      skuImage: s.sku_image,
-      taskCoupon: centsToAmount(s.task_coupon_cents),
-      consumeCoupon: centsToAmount(s.consume_coupon_cents),
-    })),
-    specList: specs.map((s) => ({ specName: s.spec_name, specValue: s.spec_value })),
-    // Reviews belong to the order area, which fills these when it is present.
-    commentList: [] as unknown[],
-    commentTotal: 0,
-  }
-}
-
 /** A module's web address: paths on the service itself become full addresses of the calling origin. */
 export function moduleJumpUrl(jumpMode: number, jumpUrl: string, origin: string): string {
   return jumpMode !== 1 ? absoluteUrl(origin, jumpUrl) : jumpUrl
@@ -255,10 +183,6 @@ function register(api: Api): void {
       filter.where.push('p.merchant_id = ?')
       filter.params.push(id)
     }),
-  )
-
-  api.get('product/detail/:spuId', { auth: 'optional' }, ({ db, params }) =>
-    ok(productDetail(db, int(params.spuId, { name: '商品', min: 1 }))),
   )
 
   api.get('merchant/info', {}, ({ db, query }) => {
