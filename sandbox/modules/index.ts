@@ -6,6 +6,7 @@ import { walletModule } from './wallet.ts'
 import { walletOpsModule } from './walletOps.ts'
 import { productModule } from './product.ts'
 import { productDetailModule } from './productDetail.ts'
+import { cartModule } from './cart.ts'
 import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
@@ -17,6 +18,7 @@ export const modules: SandboxModule[] = [
   walletOpsModule,
   productModule,
   productDetailModule,
+  cartModule,
   orderModule,
   essayModule,
   taskModule,
