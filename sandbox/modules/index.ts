@@ -10,6 +10,8 @@ import { cartModule } from './cart.ts'
 import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
+import { reviewModule } from './review.ts'
+import { favouriteModule } from './favourite.ts'
 
 export const modules: SandboxModule[] = [
   userModule,
@@ -22,4 +24,6 @@ export const modules: SandboxModule[] = [
   orderModule,
   essayModule,
   taskModule,
+  reviewModule,
+  favouriteModule,
 ]
