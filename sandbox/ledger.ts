@@ -41,6 +41,18 @@ export interface Movement {
   source?: string
   /** Reference number; movements of one operation share it. "HB<day><record id>" when absent. */
   orderNo?: string
+  /** A movement the member did not ask for (demo data, the operator's corrections): allowed when banned. */
+  byOperator?: boolean
+}
+
+/** Member status of a banned account: it may log in and read, but moves nothing. */
+export const bannedStatus = 3
+
+/** Refuses every watering, exchange and money movement of a banned member. */
+export function refuseBanned(db: Db, userId: number): void {
+  const row = db.prepare('SELECT user_status FROM user WHERE user_id = ?').get(userId) as
+    { user_status: number } | undefined
+  if (row?.user_status === bannedStatus) refuse('账号已封禁，无法进行该操作')
 }
 
 /** Record titles by cause, for movements that bring none of their own. */
@@ -55,13 +67,15 @@ const sourceByKind: Record<string, string> = {
 
 /**
  * Applies one movement and returns the balance after it. A debit larger than the balance is refused
- * with "<balance label>不足". Call it inside `inTransaction` when several movements belong together.
+ * with "<balance label>不足", any movement of a banned member with "账号已封禁，无法进行该操作". Call it
+ * inside `inTransaction` when several movements belong together.
  */
 export function moveMoney(db: Db, m: Movement): number {
   if (!Number.isSafeInteger(m.cents) || m.cents === 0)
     throw new Error('moveMoney: cents must be a non-zero integer')
   const c = columns[m.account]
   return db.transaction(() => {
+    if (!m.byOperator) refuseBanned(db, m.userId)
     const row = db.prepare(`SELECT ${c.value} AS value FROM wallet WHERE user_id = ?`).get(m.userId) as
       { value: number } | undefined
     if (!row) refuse('钱包不存在')

@@ -1,4 +1,5 @@
 // Entry of the substitute service: `tsx sandbox/main.ts`.
+import './threadPool.ts'
 import { demoPhones } from './modules/user.ts'
 import { buildServer } from './server.ts'
 import { settingsFromEnv } from './settings.ts'

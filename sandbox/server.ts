@@ -10,7 +10,7 @@ import { FaultTable } from './faults.ts'
 import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
-import { hashPassword } from './passwords.ts'
+import { hashPasswordSync } from './passwords.ts'
 import { bearerToken, Sessions } from './session.ts'
 import { projectRoot, settingsFromEnv, type Settings } from './settings.ts'
 
@@ -52,7 +52,7 @@ function cachedHash(plain: string, owner = ''): string {
   const key = `${owner}\u0000${plain}`
   let hash = seedHashes.get(key)
   if (!hash) {
-    hash = hashPassword(plain)
+    hash = hashPasswordSync(plain)
     seedHashes.set(key, hash)
   }
   return hash

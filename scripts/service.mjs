@@ -1,6 +1,7 @@
 // Starting the substitute service as a child process (shared by start, dev and the benchmarks).
 import { spawn } from 'node:child_process'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -22,7 +23,12 @@ export function freePort() {
 export function spawnService(env = {}, stdio = 'inherit') {
   return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'sandbox', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env },
+    // Password hashing runs on the thread pool: one thread a core (the service sets the same itself).
+    env: {
+      UV_THREADPOOL_SIZE: String(Math.min(64, Math.max(4, os.availableParallelism()))),
+      ...process.env,
+      ...env,
+    },
     stdio,
   })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wrapCredential } from '../../src/common/credential.ts'
 import { testServer, type TestServer } from '../testing.ts'
-import { checkTradePassword, loginLimit } from './auth.ts'
+import { bannedDemo, loginLimit } from './auth.ts'
 import { demoPhones } from './user.ts'
 
 let clock = Date.UTC(2025, 0, 10, 2, 0, 0)
@@ -112,23 +112,10 @@ describe('sessions', () => {
   })
 })
 
-describe('checkTradePassword', () => {
-  it.each([
-    ['the right one, wrapped', () => wrapCredential('123456'), null],
-    ['a wrong one', () => wrapCredential('654321'), '交易密码错误'],
-    ['the login password', () => wrapCredential('demo1234'), '交易密码错误'],
-    ['the right one, not wrapped', () => '123456', '交易密码错误'],
-    ['nothing', () => '', '请输入交易密码'],
-  ])('%s', (_case, wrapped, message) => {
-    const check = () => checkTradePassword(s.app.sandbox.db, 10001, wrapped())
-    if (message === null) expect(check).not.toThrow()
-    else expect(check).toThrow(message)
-  })
-
-  it('asks a member without a trade password to set one', () => {
-    s.app.sandbox.db.prepare('UPDATE user SET trade_password_hash = NULL WHERE user_id = 10006').run()
-    expect(() => checkTradePassword(s.app.sandbox.db, 10006, wrapCredential('123456'))).toThrow(
-      '请先设置交易密码',
-    )
+describe('a banned member', () => {
+  it('logs in and reads the profile with its state', async () => {
+    const token = await s.login(bannedDemo.phone)
+    const profile = await s.call('GET', 'user/infoUser', { token })
+    expect(profile.body).toMatchObject({ code: 200, data: { userId: bannedDemo.userId, userStatus: 3 } })
   })
 })

@@ -1,37 +1,22 @@
 // Login and log-out.
-import { unwrapCredential } from '../../src/common/credential.ts'
 import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { Codes, ok, refuse } from '../envelope.ts'
-import type { SandboxModule } from '../module.ts'
+import { bannedStatus } from '../ledger.ts'
+import type { SandboxModule, SeedContext } from '../module.ts'
 import { verifyPassword } from '../passwords.ts'
 import { bearerToken } from '../session.ts'
+import { unwrapField } from '../tradePassword.ts'
 import * as v from '../validate.ts'
 
 /** Wrong logins allowed per phone number within the window before further tries are refused. */
 export const loginLimit = { tries: 10, windowMs: 15 * 60 * 1000 }
 
-/** The typed password inside a wrapped field, or null (a refusal is up to the caller). */
-export function unwrapField(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length === 0 || value.length > 300) return null
-  return unwrapCredential(value)
-}
+// The wrapped-field helper lives beside the trade-password check; kept here for the callers that know it.
+export { unwrapField }
 
-/**
- * Checks the wrapped trade password of a value movement against the member's, refusing with a readable
- * message: "请输入交易密码", "请先设置交易密码" or "交易密码错误".
- */
-export function checkTradePassword(db: Db, userId: number, wrapped: unknown): void {
-  if (wrapped === undefined || wrapped === null || wrapped === '') refuse('请输入交易密码')
-  const typed = unwrapField(wrapped)
-  const row = db
-    .prepare<[number], { trade_password_hash: string | null }>(
-      'SELECT trade_password_hash FROM user WHERE user_id = ?',
-    )
-    .get(userId)
-  if (!row?.trade_password_hash) refuse('请先设置交易密码')
-  if (typed === null || !verifyPassword(typed, row.trade_password_hash)) refuse('交易密码错误')
-}
+/** A demo member whose account is banned: may log in and read, moves nothing. */
+export const bannedDemo = { userId: 10099, phone: '13800138099' } as const
 
 function register(api: Api): void {
   const { db, sessions, now } = api.ctx
@@ -45,7 +30,7 @@ function register(api: Api): void {
   const purgeFailures = db.prepare('DELETE FROM auth_login_failure WHERE failed_at <= ?')
   const clearFailures = db.prepare('DELETE FROM auth_login_failure WHERE user_phone = ?')
 
-  api.post('auth/login', {}, ({ body }) => {
+  api.post('auth/login', {}, async ({ body }) => {
     const phone = v.mobile(body.userPhone)
     if (body.userPassword === undefined || body.userPassword === '') refuse('请输入密码')
     v.text(body.deviceData, { name: '设备信息', min: 0, max: 2000 })
@@ -60,7 +45,7 @@ function register(api: Api): void {
     const password = unwrapField(body.userPassword)
     // Unknown numbers cost the same scrypt work, so timing does not tell which numbers exist.
     const matches =
-      verifyPassword(password ?? '', user?.password_hash) && password !== null && user !== undefined
+      (await verifyPassword(password ?? '', user?.password_hash)) && password !== null && user !== undefined
     if (!matches) {
       purgeFailures.run(since)
       addFailure.run(phone, at)
@@ -78,4 +63,20 @@ function register(api: Api): void {
   })
 }
 
-export const authModule: SandboxModule = { name: 'auth', register }
+function seed(db: Db, { settings, hashPassword }: SeedContext): void {
+  db.prepare(
+    `INSERT INTO user (user_id, user_phone, user_uc, user_nickname, password_hash, trade_password_hash,
+       grade_weight, safety_realname_status, safety_realname, safety_idcard_suffix, user_status, status_msg,
+       create_time)
+     VALUES (?, ?, ?, '禾苗', ?, ?, 1, 1, '孙禾苗', '4321', ?, '账号因违规操作已被封禁', '2024-08-01 08:00:00')`,
+  ).run(
+    bannedDemo.userId,
+    bannedDemo.phone,
+    `HL${bannedDemo.userId}`,
+    hashPassword(settings.demoPassword, `login:${bannedDemo.phone}`),
+    hashPassword(settings.demoTradePassword, `trade:${bannedDemo.phone}`),
+    bannedStatus,
+  )
+}
+
+export const authModule: SandboxModule = { name: 'auth', register, seed }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server.ts'
 import { Sessions } from '../session.ts'
 import { wrapCredential } from '../../src/common/credential.ts'
+import { bannedDemo } from './auth.ts'
 import { AD_MIN_VISIT_MS, dayAmountCents, taskModule } from './task.ts'
 import { modules } from './index.ts'
 
@@ -225,6 +226,22 @@ describe('watering kind and the advertising visit', () => {
   })
 })
 
+describe('a banned member', () => {
+  it.each([
+    ['watering by the call', () => call(bannedDemo.userId, 'POST', 'task/sign/signUserTask')],
+    ['the advertising visit', () => call(bannedDemo.userId, 'GET', 'three/ad/urlAd')],
+    ['an exchange', () => exchange(bannedDemo.userId, 1)],
+  ])('is refused %s and keeps its task and balances', async (_case, run) => {
+    tokens[bannedDemo.userId] = new Sessions(app.sandbox.db).create(bannedDemo.userId, clock)
+    const before = await wallet(bannedDemo.userId)
+    const res = await run()
+    expect(res).toMatchObject({ code: 400, message: '账号已封禁，无法进行该操作' })
+    expect(await wallet(bannedDemo.userId)).toEqual(before)
+    const list = await tasks(bannedDemo.userId)
+    expect(list.data).toMatchObject({ signStatus: false, taskNum: 1 })
+  })
+})
+
 describe('automatic watering', () => {
   it('waters on the first look of the day and uses one day', async () => {
     const first = await tasks(C)
@@ -301,6 +318,23 @@ describe('energy-pack exchange', () => {
     const over = await exchange(A, pkg.taskId)
     expect(over.code).not.toBe(200)
     expect(over.message).toBe('已达到该能量包的兑换上限')
+  })
+
+  it.each([
+    ['the right', '123456'],
+    ['a wrong', '654321'],
+  ])(
+    'answers "能量包不存在" for a made-up package with %s password, spending no try',
+    async (_c, password) => {
+      for (let i = 0; i < 6; i++) expect((await exchange(A, 999, password)).message).toBe('能量包不存在')
+      expect((await exchange(A, (await packageNamed(A, '体验能量包')).taskId)).code).toBe(200)
+    },
+  )
+
+  it('checks the package before the password: a closed one tells nothing about the password', async () => {
+    const closed = await packageNamed(A, '限时能量包')
+    for (const password of ['123456', '000000'])
+      expect((await exchange(A, closed.taskId, password)).message).toBe('该能量包暂未开放')
   })
 
   it('answers 1006 for a member without real-name verification', async () => {

@@ -3,13 +3,14 @@
 import { originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
-import { balanceOf, moveMoney } from '../ledger.ts'
+import { balanceOf, bannedStatus, moveMoney, refuseBanned } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
 import { hashToken, newToken } from '../session.ts'
 import { dayMs, dayOf, formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
-import { checkTradePassword } from './auth.ts'
+import { confirmTradePassword } from '../tradePassword.ts'
+import { bannedDemo } from './auth.ts'
 
 /** The shortest advertising visit that counts as watering. */
 export const AD_MIN_VISIT_MS = 5000
@@ -86,6 +87,7 @@ function signedOn(db: Db, userId: number, day: string): boolean {
 export function water(db: Db, userId: number, kind: number, now: number): number {
   const day = dayOf(now)
   return db.transaction(() => {
+    refuseBanned(db, userId)
     if (signedOn(db, userId, day)) refuse('今日已浇灌，明天再来吧')
     const tasks = db
       .prepare(
@@ -131,6 +133,8 @@ export function water(db: Db, userId: number, kind: number, now: number): number
 function waterAutomatically(db: Db, userId: number, now: number): void {
   const setting = memberSetting(db, userId)
   if (setting.automatic_num <= 0 || signedOn(db, userId, dayOf(now))) return
+  const status = db.prepare('SELECT user_status FROM user WHERE user_id = ?').pluck().get(userId)
+  if (status === bannedStatus) return
   const running = db
     .prepare('SELECT 1 FROM task_user WHERE user_id = ? AND task_status = ? LIMIT 1')
     .get(userId, TaskState.running)
@@ -270,6 +274,7 @@ function register(api: Api): void {
 
   api.get('three/ad/urlAd', { auth: true }, ({ member, request }) => {
     const at = now()
+    refuseBanned(db, member.userId)
     if (signedOn(db, member.userId, dayOf(at))) refuse('今日已浇灌，明天再来吧')
     const visit = newToken(24)
     db.prepare('DELETE FROM task_ad_visit WHERE issued_at < ?').run(at - AD_VISIT_TTL_MS)
@@ -305,18 +310,27 @@ function register(api: Api): void {
     return ok(rows.map((p) => packageRecord(db, p, member.userId, grade)))
   })
 
-  api.post('task/user/exchangeUserTask', { realName: true }, ({ member, body }) => {
+  /** The exchange's own checks, in order; answers the package and how many the member already took. */
+  const checkExchange = (userId: number, taskId: number) => {
+    const pkg = db.prepare(`${packageSelect} WHERE p.task_id = ?`).get(taskId) as PackageRow | undefined
+    if (!pkg) refuse('能量包不存在')
+    if (pkg.task_status !== 1) refuse('该能量包暂未开放')
+    if (memberGrade(db, userId) < pkg.task_grade) refuse('未获得兑换资格')
+    const { own } = exchangeCounts(db, taskId, userId)
+    if (own >= pkg.task_hold) refuse('已达到该能量包的兑换上限')
+    if (balanceOf(db, userId, 'taskCoupon') < pkg.task_price_cents) refuse('云仓禾贝不足')
+    return { pkg, own }
+  }
+
+  api.post('task/user/exchangeUserTask', { realName: true }, async ({ member, body }) => {
     const taskId = int(body.taskId, { name: '能量包', min: 1 })
-    checkTradePassword(db, member.userId, body.tradePassword)
+    refuseBanned(db, member.userId)
+    checkExchange(member.userId, taskId)
+    await confirmTradePassword(api.ctx, member.userId, body.tradePassword)
     const at = now()
     db.transaction(() => {
-      const pkg = db.prepare(`${packageSelect} WHERE p.task_id = ?`).get(taskId) as PackageRow | undefined
-      if (!pkg) refuse('能量包不存在')
-      if (pkg.task_status !== 1) refuse('该能量包暂未开放')
-      if (memberGrade(db, member.userId) < pkg.task_grade) refuse('未获得兑换资格')
-      const { own } = exchangeCounts(db, taskId, member.userId)
-      if (own >= pkg.task_hold) refuse('已达到该能量包的兑换上限')
-      if (balanceOf(db, member.userId, 'taskCoupon') < pkg.task_price_cents) refuse('云仓禾贝不足')
+      // Again inside the transaction: other calls may have moved the balance while the password was checked.
+      const { pkg, own } = checkExchange(member.userId, taskId)
       moveMoney(db, {
         userId: member.userId,
         account: 'taskCoupon',
@@ -471,6 +485,13 @@ const seedMembers: { phone: string; signType: number; automaticNum: number; task
     signType: 1,
     automaticNum: 5,
     tasks: [{ pkg: 1, period: 30, signDaynum: 2, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 3 }],
+  },
+  {
+    // Banned: the task is there, the watering is refused.
+    phone: bannedDemo.phone,
+    signType: 1,
+    automaticNum: 0,
+    tasks: [{ pkg: 1, period: 30, signDaynum: 4, status: TaskState.running, lastSignDaysAgo: 1, daysAgo: 5 }],
   },
 ]
 

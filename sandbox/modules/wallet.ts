@@ -86,6 +86,11 @@ const demoMovements: Record<number, [Account, number, string, string, number][]>
     ['balance', 30000, 'recharge', '系统充值', 60],
     ['taskCoupon', 10000, 'recharge', '系统充值', 60],
   ],
+  // The banned demo member keeps balances it cannot move.
+  10099: [
+    ['balance', 50000, 'recharge', '系统充值', 90],
+    ['taskCoupon', 50000, 'recharge', '系统充值', 90],
+  ],
 }
 
 function seed(db: Db, { now }: SeedContext): void {
@@ -98,9 +103,12 @@ function seed(db: Db, { now }: SeedContext): void {
   for (const id of userIds) insert.run(id)
   // Whole days at 10:30 Beijing time, so the records are the same each time the seed runs that day.
   const base = Math.floor((now + 8 * 3600 * 1000) / dayMs) * dayMs - 8 * 3600 * 1000 + 10.5 * 3600 * 1000
+  const seeded = new Set(userIds)
   for (const [userId, moves] of Object.entries(demoMovements)) {
+    if (!seeded.has(Number(userId))) continue
     for (const [account, cents, kind, remark, daysAgo] of moves) {
-      moveMoney(db, { userId: Number(userId), account, cents, kind, remark, at: base - daysAgo * dayMs })
+      const at = base - daysAgo * dayMs
+      moveMoney(db, { userId: Number(userId), account, cents, kind, remark, at, byOperator: true })
     }
   }
 }

@@ -1,0 +1,7 @@
+// Password hashing runs on libuv's thread pool (4 threads unless told otherwise). Size it to the
+// machine before anything starts the pool, so concurrent logins use every core.
+import os from 'node:os'
+
+if (!process.env.UV_THREADPOOL_SIZE) {
+  process.env.UV_THREADPOOL_SIZE = String(Math.min(64, Math.max(4, os.availableParallelism())))
+}
