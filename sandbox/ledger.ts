@@ -120,6 +120,15 @@ export function defaultOrderNo(createTime: string, recordId: number): string {
   return `HB${createTime.slice(0, 10).replaceAll('-', '')}${String(recordId).padStart(8, '0')}`
 }
 
+/**
+ * Refuses, with the message `moveMoney` would give, a debit of `cents` larger than the balance: for the
+ * checks a call makes before it asks for the trade password.
+ */
+export function refuseShortfall(db: Db, userId: number, account: Account, cents: number): void {
+  refuseBanned(db, userId)
+  if (balanceOf(db, userId, account) < cents) refuse(`${columns[account].label}不足`)
+}
+
 export function balanceOf(db: Db, userId: number, account: Account): number {
   const row = db
     .prepare(`SELECT ${columns[account].value} AS value FROM wallet WHERE user_id = ?`)

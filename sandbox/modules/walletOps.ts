@@ -4,15 +4,12 @@ import { $gradeRatio } from '../../src/common/gradeRatio.ts'
 import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
-import { moveMoney, type Account, type Movement } from '../ledger.ts'
+import { moveMoney, refuseShortfall, type Account, type Movement } from '../ledger.ts'
 import type { SandboxModule } from '../module.ts'
 import { centsToAmount, centsToText } from '../money.ts'
 import { formatDateTime } from '../time.ts'
 import * as v from '../validate.ts'
-import { checkTradePassword } from './auth.ts'
-
-/** Every trade password of this module is checked here. */
-const checkTrade = (db: Db, userId: number, wrapped: unknown): void => checkTradePassword(db, userId, wrapped)
+import { confirmTradePassword } from '../tradePassword.ts'
 
 /** The `models` of the record calls and the balance each names. */
 export const accountByModel: Record<string, Account> = {
@@ -140,9 +137,10 @@ function register(api: Api): void {
     'SELECT grade_weight FROM user WHERE user_id = ?',
   )
 
-  api.post('walletUser/exchangeBalanceAndTaskWalletUser', { realName: true }, ({ member, body }) => {
+  api.post('walletUser/exchangeBalanceAndTaskWalletUser', { realName: true }, async ({ member, body }) => {
     const cents = v.money(body.nums, { name: '兑换数量' })
-    checkTrade(db, member.userId, body.password)
+    refuseShortfall(db, member.userId, 'balance', cents)
+    await confirmTradePassword(api.ctx, member.userId, body.password)
     const at = now()
     const orderNo = newOrderNo('DH', at)
     const amount = centsToText(cents)
@@ -171,42 +169,47 @@ function register(api: Api): void {
     return ok({ nums: centsToAmount(cents), received: centsToAmount(cents), fee: 0 }, '兑换成功')
   })
 
-  api.post('walletUser/exchangeConsumptionAndBalanceWalletUser', { realName: true }, ({ member, body }) => {
-    const cents = v.money(body.nums, { name: '兑换数量' })
-    const fee = exchangeFeeCents(cents, gradeOf.get(member.userId)?.grade_weight ?? 1)
-    const received = cents - fee
-    if (received <= 0) refuse('兑换数量过小，扣除手续费后不足0.01')
-    checkTrade(db, member.userId, body.password)
-    const at = now()
-    const orderNo = newOrderNo('DH', at)
-    const remark = `福利禾贝${centsToText(cents)}兑换购物禾贝${centsToText(received)}，手续费${centsToText(fee)}`
-    moveTogether(db, [
-      {
-        userId: member.userId,
-        account: 'consumeCoupon',
-        cents: -cents,
-        kind: 'exchange',
-        source: '兑换购物禾贝',
-        remark,
-        orderNo,
-        at,
-      },
-      {
-        userId: member.userId,
-        account: 'balance',
-        cents: received,
-        kind: 'exchange',
-        source: '福利禾贝兑入',
-        remark,
-        orderNo,
-        at,
-      },
-    ])
-    return ok(
-      { nums: centsToAmount(cents), received: centsToAmount(received), fee: centsToAmount(fee) },
-      '兑换成功',
-    )
-  })
+  api.post(
+    'walletUser/exchangeConsumptionAndBalanceWalletUser',
+    { realName: true },
+    async ({ member, body }) => {
+      const cents = v.money(body.nums, { name: '兑换数量' })
+      const fee = exchangeFeeCents(cents, gradeOf.get(member.userId)?.grade_weight ?? 1)
+      const received = cents - fee
+      if (received <= 0) refuse('兑换数量过小，扣除手续费后不足0.01')
+      refuseShortfall(db, member.userId, 'consumeCoupon', cents)
+      await confirmTradePassword(api.ctx, member.userId, body.password)
+      const at = now()
+      const orderNo = newOrderNo('DH', at)
+      const remark = `福利禾贝${centsToText(cents)}兑换购物禾贝${centsToText(received)}，手续费${centsToText(fee)}`
+      moveTogether(db, [
+        {
+          userId: member.userId,
+          account: 'consumeCoupon',
+          cents: -cents,
+          kind: 'exchange',
+          source: '兑换购物禾贝',
+          remark,
+          orderNo,
+          at,
+        },
+        {
+          userId: member.userId,
+          account: 'balance',
+          cents: received,
+          kind: 'exchange',
+          source: '福利禾贝兑入',
+          remark,
+          orderNo,
+          at,
+        },
+      ])
+      return ok(
+        { nums: centsToAmount(cents), received: centsToAmount(received), fee: centsToAmount(fee) },
+        '兑换成功',
+      )
+    },
+  )
 
   api.get('user/userUcVerify', { realName: true }, ({ member, query }) => {
     const userUc = v.text(query.userUc, { name: '会员账号', max: 32 })
@@ -215,11 +218,12 @@ function register(api: Api): void {
     return ok({ userId: row.user_id, userNickname: row.user_nickname }, '验证成功')
   })
 
-  api.post('walletUser/transferBalanceWalletUser', { realName: true }, ({ member, body }) => {
+  api.post('walletUser/transferBalanceWalletUser', { realName: true }, async ({ member, body }) => {
     const cents = v.money(body.nums, { name: '转账数量' })
     const receiverId = v.int(body.userId, { name: '收款会员', min: 1 })
     const receiver = transferReceiver(db, member.userId, { userId: receiverId })
-    checkTrade(db, member.userId, body.password)
+    refuseShortfall(db, member.userId, 'balance', cents)
+    await confirmTradePassword(api.ctx, member.userId, body.password)
     const at = now()
     const orderNo = newOrderNo('ZZ', at)
     const amount = centsToText(cents)
