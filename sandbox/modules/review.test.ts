@@ -2,20 +2,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 import { orderModule } from './order.ts'
 import { productModule } from './product.ts'
-import {
-  addReview,
-  overallHalves,
-  reviewModule,
-  reviewPreview,
-  verdictOf,
-  type ReviewAnswer,
-} from './review.ts'
+import { productDetailModule } from './productDetail.ts'
+import { reviewModule, verdictOf } from './review.ts'
 import { userModule } from './user.ts'
+
+interface ReviewAnswer {
+  commentId: number
+  isAnonymous: number
+  userNickname: string
+  userAvatar: string
+  ratingOverall: number
+  createTime: string
+  commentContent: string
+  commentImages: string
+  commentTags: string
+}
 
 let server: TestServer
 
 beforeAll(async () => {
-  server = await testServer({ modules: [userModule, productModule, orderModule, reviewModule] })
+  server = await testServer({
+    modules: [userModule, productModule, productDetailModule, orderModule, reviewModule],
+  })
 })
 afterAll(async () => {
   await server.close()
@@ -27,17 +35,17 @@ async function reviews(query: Record<string, string | number>): Promise<ReviewAn
   return res.body.data as ReviewAnswer[]
 }
 
-describe('overall rating and verdicts', () => {
+describe('verdicts', () => {
   it.each([
-    [[5, 5, 5], 10, 1],
-    [[5, 4, 4], 9, 1], // 4.33 → 4.5
-    [[4, 4, 3], 7, 2], // 3.67 → 3.5
-    [[3, 3, 3], 6, 2],
-    [[3, 3, 2], 5, 3], // 2.67 → 2.5
-    [[1, 1, 1], 2, 3],
-  ])('%j gives %i half stars, verdict %i', (ratings, halves, verdict) => {
-    expect(overallHalves(ratings)).toBe(halves)
-    expect(verdictOf(halves)).toBe(verdict)
+    [[5, 5, 5], 1],
+    [[4, 4, 4], 1],
+    [[5, 4, 3], 1],
+    [[4, 4, 3], 2], // a mean of 3.67
+    [[3, 3, 3], 2],
+    [[3, 3, 2], 3],
+    [[1, 1, 1], 3],
+  ])('%j is verdict %i', (ratings, verdict) => {
+    expect(verdictOf(ratings.reduce((a, b) => a + b))).toBe(verdict)
   })
 })
 
@@ -69,38 +77,31 @@ describe('order/pageCommentOrder', () => {
   })
 
   it('answers every field the review list reads, and hides who wrote an anonymous review', async () => {
-    const db = server.app.sandbox.db
-    const id = addReview(db, {
-      spuId: 7,
-      userId: 10001,
-      orderLineId: null,
-      isAnonymous: true,
-      ratingProduct: 5,
-      ratingLogistics: 4,
-      ratingService: 4,
-      commentContent: '很好',
-      commentImages: '["/media/a.svg"]',
-      commentTags: '物流快',
-      createTime: '2099-01-01 00:00:00',
-    })
-    const [row] = await reviews({ page: 1, rows: 20, spuId: 7, rating: 1 })
+    const id = Number(
+      server.app.sandbox.db
+        .prepare(
+          `INSERT INTO product_comment (spu_id, user_nickname, user_avatar, is_anonymous, rating_product,
+             rating_logistics, rating_service, comment_content, comment_images, comment_tags, create_time)
+           VALUES (5, '青禾', '/media/me.svg', 1, 5, 4, 4, '很好', '["/media/a.svg"]', '物流快', '2099-01-01 00:00:00')`,
+        )
+        .run().lastInsertRowid,
+    )
+    const [row] = await reviews({ page: 1, rows: 20, spuId: 5, rating: 1 })
     expect(row).toEqual({
       commentId: id,
       isAnonymous: 1,
       userNickname: '匿名用户',
       userAvatar: '',
-      ratingOverall: 4.5,
+      ratingOverall: 4.3,
       createTime: '2099-01-01 00:00:00',
       commentContent: '很好',
       commentImages: '["/media/a.svg"]',
       commentTags: '物流快',
     })
-    expect(reviewPreview(db, 7).list[0]).toEqual(row)
-    expect(reviewPreview(db, 7).total).toBe(1)
   })
 
   it('answers an empty page for a product without reviews', async () => {
-    expect(await reviews({ page: 1, rows: 20, spuId: 14, rating: 0 })).toEqual([])
+    expect(await reviews({ page: 1, rows: 20, spuId: 10, rating: 0 })).toEqual([])
     expect(await reviews({ page: 1, rows: 20, spuId: 999999, rating: 0 })).toEqual([])
   })
 
