@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import ShellStack from '@/components/shell/ShellStack.vue'
+import ShellStack from './shell/ShellStack.vue'
 import { routeTable } from '@/routes'
 import {
   getOpenPages,

@@ -94,7 +94,7 @@ describe('address hash', () => {
 describe('loading overlay and toasts', () => {
   it('keeps a toast when the overlay is hidden, and the overlay when a toast shows', async () => {
     const { mount } = await import('@vue/test-utils')
-    const { default: Overlay } = await import('@/components/shell/ShellLoadingOverlay.vue')
+    const { default: Overlay } = await import('./shell/ShellLoadingOverlay.vue')
     const { showLoading, hideLoading, showToast, loadUiKit } = await import('./ui')
     await loadUiKit()
     const overlay = mount(Overlay, { attachTo: document.body })

@@ -41,6 +41,13 @@ export interface InputModalOptions {
   confirmColor?: string
 }
 
+/** The buttons of the confirm and input dialogs, defaults filled in. */
+export interface DialogButtons {
+  confirmButtonText: string
+  cancelButtonText: string
+  confirmButtonColor: string
+}
+
 /** Hooks a page registers with usePage; the navigator calls them in the order created → opened → shown → ready. */
 export interface PageHooks {
   onOpened?: (query: PageQuery) => void

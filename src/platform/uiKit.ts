@@ -5,8 +5,8 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/field/style/index'
-import ShellInputDialog from '@/components/shell/ShellInputDialog.vue'
-import type { InputModalOptions, ModalOptions, ToastOptions } from './types'
+import ShellInputDialog from './shell/ShellInputDialog.vue'
+import type { DialogButtons, InputModalOptions, ModalOptions, ToastOptions } from './types'
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail' } as const
 
@@ -20,12 +20,6 @@ export function toast(options: Required<ToastOptions>): void {
     zIndex: 3000,
     className: 'shell-toast',
   })
-}
-
-export interface DialogButtons {
-  confirmButtonText: string
-  cancelButtonText: string
-  confirmButtonColor: string
 }
 
 /** The buttons of both dialogs, with the app's default texts and colour. */
