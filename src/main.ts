@@ -1,14 +1,17 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installHashMirror } from '@/platform/history'
-import { installAppServices, writeBaseAddresses } from '@/platform/startup'
+import { installAppServices, writeBaseAddresses } from '@/startup'
 import { loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
+import { setPageSource } from '@/platform/pageSource'
+import { screenFile } from './screens'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
 const app = createApp(App)
 installAppServices(app)
+setPageSource(screenFile)
 setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
 installHashMirror()
 installAppVisibility()

@@ -1,29 +1,18 @@
 import type { Component } from 'vue'
 import { findRoute, type RouteGroup, routeTable } from '@/routes'
 
-// Where the navigator finds each screen: the .vue file at its route path. A route whose file
-// does not exist (yet) has no loader and behaves as an unknown route.
+// Where the navigator finds each screen. The app installs its screen files at start
+// (src/screens.ts); tests register their own components. Without a source no route has a
+// screen, and a route without one behaves as an unknown route.
 export type PageLoader = () => Promise<Component>
+export type PageSource = (route: string) => PageLoader | undefined
 
-const files = import.meta.glob<Component>(
-  [
-    '/src/pages/**/*.vue',
-    '/src/pages-user/pages/**/*.vue',
-    '/src/pages-product/pages/**/*.vue',
-    '/src/pages-pay/pages/**/*.vue',
-  ],
-  { import: 'default' },
-)
+const none: PageSource = () => undefined
+let source: PageSource = none
 
-function fromFiles(route: string): PageLoader | undefined {
-  return files[`/src/${route}.vue`]
-}
-
-let source: (route: string) => PageLoader | undefined = fromFiles
-
-/** Replaces where screens come from (tests register their own components). */
-export function setPageSource(next: ((route: string) => PageLoader | undefined) | null): void {
-  source = next ?? fromFiles
+/** Sets where screens come from (null: none). */
+export function setPageSource(next: PageSource | null): void {
+  source = next ?? none
 }
 
 export function loaderFor(route: string): PageLoader | undefined {

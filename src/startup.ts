@@ -3,7 +3,7 @@ import { StorageKeys } from '@/common/session'
 import { requestApi } from '@/common/request'
 import { $price } from '@/common/price'
 import { $gradeRatio } from '@/common/gradeRatio'
-import { setStorage } from './storage'
+import { setStorage } from '@/platform'
 
 // What every start does before any screen loads data.
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/platform'
-import { fakeTransport } from './testing'
+import { fakeTransport } from '@/platform/testing'
 import { baseAddresses } from './startup'
 
 describe('base addresses', () => {
