@@ -8,7 +8,7 @@ const settings = settingsFromEnv()
 const app = buildServer({ settings })
 
 const shutdown = () => {
-  app.close().finally(() => process.exit(0))
+  void app.close().finally(() => process.exit(0))
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
