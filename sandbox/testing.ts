@@ -90,3 +90,26 @@ export async function testServer(
     },
   }
 }
+
+let captchaSeq = 0
+
+/** Draws a captcha for a fresh id and reads its answer as the test hook does. */
+export async function drawCaptcha(
+  server: TestServer,
+): Promise<{ codeId: string; answer: string; picture: CallResult }> {
+  const codeId = `t${String(++captchaSeq).padStart(31, '0')}`
+  const picture = await server.call('GET', 'captchaApi/getImageCode', { query: { codeId } })
+  return { codeId, answer: server.app.sandbox.testRegistry.captcha(codeId) ?? '', picture }
+}
+
+/** Has an SMS code issued to `phone` for `smsType` through the captcha; answers the code. */
+export async function issueSmsCode(server: TestServer, phone: string, smsType: number, token?: string) {
+  const { codeId, answer } = await drawCaptcha(server)
+  const res = await server.call('POST', 'sms/sendCode', {
+    token,
+    body: { userPhone: phone, smsType, captchaId: codeId, captchaCode: answer },
+  })
+  const code = server.app.sandbox.testRegistry.lastSms(phone)
+  if (res.body.code !== 200 || code === undefined) throw new Error(`no SMS code for ${phone}: ${res.text}`)
+  return code
+}
