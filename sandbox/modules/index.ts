@@ -12,6 +12,9 @@ import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 import { reviewModule } from './review.ts'
 import { favouriteModule } from './favourite.ts'
+import { captchaModule } from './captcha.ts'
+import { smsModule } from './sms.ts'
+import { authAccountModule } from './authAccount.ts'
 
 export const modules: SandboxModule[] = [
   userModule,
@@ -26,4 +29,7 @@ export const modules: SandboxModule[] = [
   taskModule,
   reviewModule,
   favouriteModule,
+  captchaModule,
+  smsModule,
+  authAccountModule,
 ]
