@@ -126,6 +126,16 @@ function register(api: Api): void {
     api.app.log.info({ smsType }, `短信验证码 ${code} 发往 ${phone}（未实际发送）`)
     return ok(null, '发送成功')
   })
+
+  if (api.ctx.settings.testHooks) {
+    // Browser flows that ask one number for two codes need not wait out the minute.
+    const endWait = db.prepare('UPDATE sms_code SET created_at = created_at - ? WHERE user_phone = ?')
+    api.app.post('/__test__/end-sms-wait', async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      endWait.run(smsRules.intervalMs, String(body.phone ?? ''))
+      return { code: 200, message: '已结束等待', data: null }
+    })
+  }
 }
 
 export const smsModule: SandboxModule = { name: 'sms', register }
