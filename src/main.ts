@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
 import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/startup'
 import { loadUiKit, showToast } from '@/platform/ui'

@@ -112,12 +112,6 @@ export const tabBar: readonly TabItem[] = [
   { index: 3, text: '个人中心', route: Routes.user, icon: 'user.png', selectedIcon: 'users.png' },
 ]
 
-export const tabBarColors = {
-  background: '#1a1f3a',
-  text: '#99A8BB',
-  selectedText: '#a78bfa',
-} as const
-
 export function isTabRoute(route: string): boolean {
   return findRoute(route)?.tab !== undefined
 }

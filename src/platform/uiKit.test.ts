@@ -21,12 +21,12 @@ async function openDialog(options: InputModalOptions) {
 
 describe('input dialog', () => {
   it.each([
-    [{ title: '交易密码', password: true }, 'password', ['取消', '确定'], '#a78bfa'],
+    [{ title: '交易密码', password: true }, 'password', ['取消', '确定'], 'var(--color-accent-light)'],
     [
-      { title: '备注', confirmText: '保存', cancelText: '算了', confirmColor: '#ff0000' },
+      { title: '备注', confirmText: '保存', cancelText: '算了', confirmColor: 'var(--color-danger)' },
       'text',
       ['算了', '保存'],
-      '#ff0000',
+      'var(--color-danger)',
     ],
   ])('draws %j with its field and buttons', async (options, type, texts, color) => {
     const { field, buttons } = await openDialog(options)

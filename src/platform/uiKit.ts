@@ -27,7 +27,7 @@ function dialogButtons(options: ModalOptions | InputModalOptions): DialogButtons
   return {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#a78bfa',
+    confirmButtonColor: options.confirmColor ?? 'var(--color-accent-light)',
   }
 }
 

@@ -159,7 +159,7 @@ describe('energy-pack exchange: confirming', () => {
       expect.objectContaining({
         title: '确认兑换',
         content: '确定要使用 100 云仓禾贝兑换[中级能量包]吗？',
-        confirmColor: '#6366f1',
+        confirmColor: 'var(--color-accent)',
       }),
     ])
     expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(0)

@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test'
+
+/** The computed colour of a theme token, as the browser resolves it. */
+function tokenColour(page: Page, token: string): Promise<string> {
+  return page.evaluate((name) => {
+    const probe = document.createElement('div')
+    probe.style.background = `var(${name})`
+    document.body.appendChild(probe)
+    const colour = getComputedStyle(probe).backgroundColor
+    probe.remove()
+    return colour
+  }, token)
+}
+
+test("Vant's dialog and toast are drawn in the theme's colours", async ({ page }) => {
+  // Logged out, the task tab asks for a login in a dialog.
+  await page.goto('/#/pages/task/index')
+  const dialog = page.getByRole('dialog').filter({ hasText: '您尚未登录' })
+  await expect(dialog).toBeVisible()
+  const surface = await tokenColour(page, '--color-surface')
+  expect(surface).toBe('rgb(35, 42, 77)')
+  await expect(dialog).toHaveCSS('background-color', surface)
+  await expect(dialog.getByText('温馨提示')).toHaveCSS('color', await tokenColour(page, '--color-text'))
+  await dialog.getByRole('button', { name: '关闭' }).click()
+
+  // An article page opened without its article says so in a toast, which hides nothing behind it.
+  await page.goto('/#/pages/essay/index')
+  const toast = page.locator('.van-toast').filter({ hasText: '请指定要查看的文章' })
+  await expect(toast).toBeVisible()
+  await expect(toast).toHaveCSS('background-color', await tokenColour(page, '--color-toast'))
+  expect(await tokenColour(page, '--color-toast')).toMatch(/^rgb\(/)
+})
