@@ -7,6 +7,7 @@ import { loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
 import { screenFile } from './screens'
+import { installPressedState } from '@/platform/pressed'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
@@ -16,6 +17,7 @@ setPageSource(screenFile)
 setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
 installHashMirror()
 installAppVisibility()
+installPressedState()
 app.mount('#app')
 
 // Dialogs and toasts arrive after the first paint.

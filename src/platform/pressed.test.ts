@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installPressedState } from './pressed'
+
+describe('pressed state', () => {
+  let remove: () => void
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <button class="pressable" id="plain"><span id="inner">去签到</span></button>
+      <button class="pressable" id="disabled" disabled>已签到</button>
+      <div class="pressable" id="aria" role="button" aria-disabled="true">已售罄</div>
+      <div id="other">说明</div>`
+    remove = installPressedState(document)
+  })
+  afterEach(() => remove())
+
+  const press = (id: string) =>
+    document.getElementById(id)!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+  const pressed = () => [...document.querySelectorAll('.is-pressed')].map((el) => el.id)
+
+  it.each([
+    ['a child of a control presses the control', 'inner', ['plain']],
+    ['a disabled button shows no press', 'disabled', []],
+    ['an aria-disabled control shows no press', 'aria', []],
+    ['something not tappable shows no press', 'other', []],
+  ])('%s', (_name, id, expected) => {
+    press(id)
+    expect(pressed()).toEqual(expected)
+  })
+
+  it.each(['pointerup', 'pointercancel', 'scroll'])('%s ends the press', (name) => {
+    press('plain')
+    document.dispatchEvent(new Event(name))
+    expect(pressed()).toEqual([])
+  })
+
+  it('a new press releases the previous control', () => {
+    press('plain')
+    document.getElementById('disabled')!.removeAttribute('disabled')
+    press('disabled')
+    expect(pressed()).toEqual(['disabled'])
+  })
+})

@@ -1,0 +1,43 @@
+// The pressed look of tappable things (class "pressable", styled in the theme). The browser's own
+// :active state comes late or not at all on touch screens, so the class "is-pressed" is set on
+// pointerdown and cleared when the pointer lifts, leaves or the gesture turns into a scroll.
+
+const PRESSED = 'is-pressed'
+
+function isDisabled(el: Element): boolean {
+  return (
+    (el as HTMLButtonElement).disabled === true ||
+    el.getAttribute('aria-disabled') === 'true' ||
+    el.classList.contains('is-disabled')
+  )
+}
+
+/** Installs the listeners once for the whole document; returns a function that removes them. */
+export function installPressedState(doc: Document = document): () => void {
+  let pressed: Element | null = null
+  const release = () => {
+    pressed?.classList.remove(PRESSED)
+    pressed = null
+  }
+  const press = (event: Event) => {
+    release()
+    const target = event.target instanceof Element ? event.target.closest('.pressable') : null
+    if (!target || isDisabled(target)) return
+    target.classList.add(PRESSED)
+    pressed = target
+  }
+  const ends = ['pointerup', 'pointercancel', 'dragstart', 'scroll', 'blur'] as const
+  doc.addEventListener('pointerdown', press, { passive: true, capture: true })
+  for (const name of ends) doc.addEventListener(name, release, { passive: true, capture: true })
+  // A touch that leaves the control no longer presses it.
+  const leave = (event: Event) => {
+    if (pressed && event.target === pressed) release()
+  }
+  doc.addEventListener('pointerleave', leave, { passive: true, capture: true })
+  return () => {
+    release()
+    doc.removeEventListener('pointerdown', press, { capture: true })
+    for (const name of ends) doc.removeEventListener(name, release, { capture: true })
+    doc.removeEventListener('pointerleave', leave, { capture: true })
+  }
+}
