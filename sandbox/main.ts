@@ -19,7 +19,7 @@ try {
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`禾澜优选 substitute service: http://${settings.host}:${port}/`)
   console.log(`  data: ${settings.dataDir}${settings.testHooks ? '  (test hooks on)' : ''}`)
-  console.log('  demo logins (password from SANDBOX_DEMO_PASSWORD, default "demo1234"):')
+  console.log('  demo logins:')
   for (const [label, phone, note] of [
     ['A', demoPhones.a, 'verified, grade 2, balances above 1000'],
     ['B', demoPhones.b, 'verified'],
@@ -27,7 +27,12 @@ try {
   ]) {
     console.log(`    ${label} ${phone}  ${note}`)
   }
-  if (!process.env.SANDBOX_DEMO_PASSWORD) console.log('    password: demo1234')
+  // A password chosen in the environment is not echoed; the built-in demo ones are.
+  const shown = (name: string, value: string) => (process.env[name] ? `from ${name}` : value)
+  console.log(
+    `    password: ${shown('SANDBOX_DEMO_PASSWORD', settings.demoPassword)}` +
+      `   trade password: ${shown('SANDBOX_DEMO_TRADE_PASSWORD', settings.demoTradePassword)}`,
+  )
 } catch (error) {
   console.error(error)
   process.exit(1)
