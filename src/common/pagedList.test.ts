@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '@/platform/ui'
 import type { Envelope } from './request'
-import { usePagedList, type PagedListOptions, type PagingQuery } from './pagedList'
+import { usePagedList, type PagedListOptions } from './pagedList'
+
+type Asked = { page: number; rows: number }
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -18,10 +20,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A page call whose answers the test hands out one at a time. */
 function pendingServer() {
-  const asked: PagingQuery[] = []
+  const asked: Asked[] = []
   const waiting: { resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
-  const fetch = (paging: PagingQuery) => {
-    asked.push(paging)
+  const fetch = (page: number, rows: number) => {
+    asked.push({ page, rows })
     return new Promise<Answer>((resolve, reject) => waiting.push({ resolve, reject }))
   }
   return {
@@ -39,11 +41,11 @@ function pendingServer() {
 
 /** A page call answering from a script of answers in order. */
 function scriptedList(script: (Answer | Error)[], options: Partial<PagedListOptions<Entry>> = {}) {
-  const asked: PagingQuery[] = []
+  const asked: Asked[] = []
   const paged = usePagedList<Entry>({
     rows: 20,
-    fetch: (paging) => {
-      asked.push(paging)
+    fetch: (page, rows) => {
+      asked.push({ page, rows })
       const next = script.shift()
       if (!next) return Promise.reject(new Error('unexpected request'))
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
@@ -159,8 +161,8 @@ describe('paging through a list', () => {
     await paged.load()
     await paged.loadMore()
     expect(asked).toEqual([
-      { page: 1, size: 20 },
-      { page: 2, size: 20 },
+      { page: 1, rows: 20 },
+      { page: 2, rows: 20 },
     ])
     expect(paged.list.listData).toEqual(entries(20))
     expect(paged.list.isload).toBe(false)
@@ -169,10 +171,9 @@ describe('paging through a list', () => {
     expect(asked).toHaveLength(2)
   })
 
-  it('appends pages in order and names the size parameter rows where asked', async () => {
+  it('appends pages in order, each asked with the page size', async () => {
     const { paged, asked } = scriptedList([ok(entries(2)), ok(entries(2, 3)), ok(entries(1, 5))], {
       rows: 2,
-      sizeParam: 'rows',
     })
     await paged.load()
     await paged.loadMore()
@@ -303,8 +304,8 @@ describe('resets', () => {
 
       vi.advanceTimersByTime(1)
       expect(server.asked).toEqual([
-        { page: 1, size: 20 },
-        { page: 1, size: 20 },
+        { page: 1, rows: 20 },
+        { page: 1, rows: 20 },
       ])
       expect(paged.list).toMatchObject({ page: 1, status: 'loading', isload: true, listData: [] })
       expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)

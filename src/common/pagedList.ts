@@ -6,7 +6,7 @@
 //   // The annotation breaks the type cycle between `fetch` (which reads `state`) and `state`.
 //   const productList: PagedList<ProductCard> = usePagedList({
 //     rows: 20,
-//     fetch: (paging) => ProductApi.pageTypeProduct({ ...paging, typeId: state.typeId }),
+//     fetch: (page, rows) => ProductApi.pageTypeProduct({ page, rows, typeId: state.typeId }),
 //     statusAfterRejection: 'success',
 //   })
 //   const state = reactive({ typeId: '', productList: productList.list })
@@ -17,8 +17,8 @@
 //   })
 //   // template: <LoadMoreFooter :status="state.productList.status" />
 //
-// `fetch` receives { page, size } (or { page, rows } with sizeParam: 'rows') and adds the
-// screen's own filters. A new filter calls reload(): the list is emptied and page 1 asked for
+// `fetch` receives the page and the page size and adds the screen's own filters; the service
+// module names the size parameter as its call does (`size` or `rows`). A new filter calls reload(): the list is emptied and page 1 asked for
 // at once. Answers to a request made before the last reset are dropped, so a slow page of the
 // old filter never lands in the fresh list.
 import { reactive } from 'vue'
@@ -38,14 +38,10 @@ export interface PagedListRecord<T> {
   listData: T[]
 }
 
-export type PagingQuery = { page: number; size: number } | { page: number; rows: number }
-
 export interface PagedListOptions<T> {
   rows: number
   /** The screen's page call; it adds its own filters to the paging parameters. */
-  fetch: (paging: PagingQuery) => Promise<Envelope<T[]>>
-  /** Name of the page-size parameter (default 'size'). */
-  sizeParam?: 'size' | 'rows'
+  fetch: (page: number, rows: number) => Promise<Envelope<T[]>>
   /** How a successful answer is recognised (default 'code': code 200; 'flag': flag true). */
   judgedBy?: 'code' | 'flag'
   /** Toast of the answer's message on a failed answer: its duration in ms, 'default' for the
@@ -96,26 +92,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   // Bumped by every reset; an answer from an older generation is stale.
   let generation = 0
-  // A load-more while a page is on its way would ask for pages out of order.
-  let inFlight = false
-  // Until the first page is asked for there is no page to follow: a bottom notice then (a list
-  // whose first page waits on something else, or the moment between a reset and its first page)
-  // must not skip page 1.
-  let started = false
-
-  function paging(): PagingQuery {
-    return options.sizeParam === 'rows'
-      ? { page: list.page, rows: list.rows }
-      : { page: list.page, size: list.rows }
-  }
+  // Where the list stands for a load-more: 'fresh' until its first page is asked for (a bottom
+  // notice then must not skip page 1: the first page may wait on something else, or a reset has
+  // just happened), 'fetching' while a page is on its way (a second one would come out of order),
+  // 'answered' once that page has been handled in any way.
+  let phase: 'fresh' | 'fetching' | 'answered' = 'fresh'
 
   async function load(): Promise<void> {
     const asked = generation
-    inFlight = true
-    started = true
-    const answer = await settle(options.fetch(paging()))
+    phase = 'fetching'
+    const answer = await settle(options.fetch(list.page, list.rows))
     if (asked !== generation) return
-    inFlight = false
+    phase = 'answered'
 
     if (!answer) {
       list.status = options.statusAfterRejection ?? 'loading'
@@ -138,7 +126,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function loadMore(): Promise<void> {
-    if (!list.isload || inFlight || !started) return
+    if (!list.isload || phase !== 'answered') return
     if (options.loadMoreSetsLoading !== false) list.status = 'loading'
     list.page += 1
     await load()
@@ -146,8 +134,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function reset(): void {
     generation += 1
-    inFlight = false
-    started = false
+    phase = 'fresh'
     list.status = 'loading'
     list.isload = true
     list.page = 1

@@ -23,7 +23,7 @@ export const ESSAY_PAGE_ROWS = 20
 
 export interface EssayPageQuery {
   page: number
-  size: number
+  rows: number
   typeId: string
 }
 
@@ -35,8 +35,13 @@ export interface EssayInfoQuery {
 }
 
 export const EssayApi = {
-  getPageTypeEssay: (data: EssayPageQuery) =>
-    requestApi<EssayRecord[]>({ url: 'essay/getPageTypeEssay', method: 'GET', data, titles: '加载中...' }),
+  getPageTypeEssay: ({ page, rows, typeId }: EssayPageQuery) =>
+    requestApi<EssayRecord[]>({
+      url: 'essay/getPageTypeEssay',
+      method: 'GET',
+      data: { page, size: rows, typeId },
+      titles: '加载中...',
+    }),
   getInfoEssay: (data: EssayInfoQuery) =>
     requestApi<EssayRecord>({ url: 'essay/getInfoEssay', method: 'GET', data, titles: '加载中...' }),
 }
@@ -64,7 +69,7 @@ export function essayPageUrl(essayId: number | string): string {
 export function essayPaging(typeId: () => string): PagedListOptions<EssayRecord> {
   return {
     rows: ESSAY_PAGE_ROWS,
-    fetch: ({ page }) => EssayApi.getPageTypeEssay({ page, size: ESSAY_PAGE_ROWS, typeId: typeId() }),
+    fetch: (page, rows) => EssayApi.getPageTypeEssay({ page, rows, typeId: typeId() }),
     judgedBy: 'flag',
     failureToast: 3000,
     statusAfterFailure: 'success',

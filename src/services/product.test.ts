@@ -91,7 +91,7 @@ describe('call modules', () => {
   })
   afterEach(() => resetTransport())
 
-  const listing = { page: 2, size: 20, spuName: '茶', sortType: 'priceUp' as const }
+  const listing = { page: 2, rows: 20, spuName: '茶', sortType: 'priceUp' as const }
   it.each<[string, () => Promise<Envelope<unknown>>, string, string | undefined, string | null]>([
     [
       'category',
@@ -105,7 +105,7 @@ describe('call modules', () => {
       () =>
         ProductApi.pageMainCategoryProduct({
           page: 1,
-          size: 12,
+          rows: 12,
           categoryId: 0,
           categoryLevel: 0,
           recomStatus: 1,

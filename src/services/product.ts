@@ -132,9 +132,14 @@ export interface BrowsingRecord {
 /** The four orders of the listing screens. */
 export type SortType = 'default' | 'priceUp' | 'priceDown' | 'new'
 
+/** A page of a listing: the screens count in `rows`, these calls name the page size `size`. */
 interface Paging {
   page: number
-  size: number
+  rows: number
+}
+
+function bySize<Q extends Paging>({ page, rows, ...filters }: Q) {
+  return { page, size: rows, ...filters }
 }
 
 export interface MainCategoryQuery extends Paging {
@@ -178,16 +183,41 @@ const quiet = { loading: false } as const
 export const ProductApi = {
   category: (data: { categoryLevel?: number } = {}) =>
     requestApi<CategoryRecord[]>({ url: 'product/category', method: 'GET', data, ...quiet }),
-  pageMainCategoryProduct: (data: MainCategoryQuery) =>
-    requestApi<ProductSummary[]>({ url: 'product/pageMainCategoryProduct', method: 'GET', data, ...quiet }),
-  pageCategoryProduct: (data: CategoryListingQuery) =>
-    requestApi<ProductSummary[]>({ url: 'product/pageCategoryProduct', method: 'GET', data, ...quiet }),
-  pageTypeProduct: (data: TypeListingQuery) =>
-    requestApi<ProductSummary[]>({ url: 'product/pageTypeProduct', method: 'GET', data, ...quiet }),
-  pageMarketingProduct: (data: MarketingListingQuery) =>
-    requestApi<ProductSummary[]>({ url: 'product/pageMarketingProduct', method: 'GET', data, ...quiet }),
-  pageMerchantProduct: (data: MerchantListingQuery) =>
-    requestApi<ProductSummary[]>({ url: 'product/pageMerchantProduct', method: 'GET', data, ...quiet }),
+  pageMainCategoryProduct: (query: MainCategoryQuery) =>
+    requestApi<ProductSummary[]>({
+      url: 'product/pageMainCategoryProduct',
+      method: 'GET',
+      data: bySize(query),
+      ...quiet,
+    }),
+  pageCategoryProduct: (query: CategoryListingQuery) =>
+    requestApi<ProductSummary[]>({
+      url: 'product/pageCategoryProduct',
+      method: 'GET',
+      data: bySize(query),
+      ...quiet,
+    }),
+  pageTypeProduct: (query: TypeListingQuery) =>
+    requestApi<ProductSummary[]>({
+      url: 'product/pageTypeProduct',
+      method: 'GET',
+      data: bySize(query),
+      ...quiet,
+    }),
+  pageMarketingProduct: (query: MarketingListingQuery) =>
+    requestApi<ProductSummary[]>({
+      url: 'product/pageMarketingProduct',
+      method: 'GET',
+      data: bySize(query),
+      ...quiet,
+    }),
+  pageMerchantProduct: (query: MerchantListingQuery) =>
+    requestApi<ProductSummary[]>({
+      url: 'product/pageMerchantProduct',
+      method: 'GET',
+      data: bySize(query),
+      ...quiet,
+    }),
   productDetail: (spuId: Id) =>
     requestApi<ProductDetail>({
       url: `product/detail/${encodeURIComponent(String(spuId))}`,
