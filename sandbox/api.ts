@@ -1,5 +1,6 @@
 // The route helper every area module uses to add its calls under /client/api/.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import os from 'node:os'
 import type { Db } from './db.ts'
 import { notLoggedInAnswer, notVerifiedAnswer, Refusal, type Envelope } from './envelope.ts'
 import type { TestRegistry } from './hooks.ts'
@@ -54,11 +55,46 @@ export function raw(
 }
 
 /**
- * "http://host:port" as the caller reached the service: stored paths are answered under it, so they load
- * wherever the app runs.
+ * Calls anyone may make without a session that write something or cost real work (a password hash, a
+ * code sent, a picture drawn): limited per client address, beside their own limits per phone number.
+ */
+export const addressLimitedPaths = new Set([
+  'auth/login',
+  'auth/register',
+  'auth/forgetPassword',
+  'sms/sendCode',
+  'captchaApi/getImageCode',
+])
+
+/** How long an answer refused by the address limit waits before it is sent. */
+export const limitedAnswerDelayMs = 1000
+
+let ownHostnames: Set<string> | undefined
+
+/** Names under which this machine is reached: loopback, its own name and addresses, the configured host. */
+function isOwnHostname(hostname: string, settings: Settings): boolean {
+  if (!ownHostnames) {
+    ownHostnames = new Set(['localhost', '127.0.0.1', '::1', os.hostname().toLowerCase()])
+    for (const list of Object.values(os.networkInterfaces()))
+      for (const address of list ?? []) ownHostnames.add(address.address.toLowerCase())
+  }
+  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return (
+    ownHostnames.has(name) ||
+    name === settings.host.toLowerCase() ||
+    name === new URL(settings.publicOrigin).hostname.replace(/^\[(.*)\]$/, '$1')
+  )
+}
+
+/**
+ * The origin for the addresses of an answer: the one the caller reached the service under when that is one
+ * of the service's own hosts (or the dev server's, which keeps the browser's Host), so stored paths load
+ * wherever the app runs; the configured public origin for any other Host header.
  */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  const settings = request.server.sandbox.settings
+  if (isOwnHostname(request.hostname, settings)) return `${request.protocol}://${request.host}`
+  return settings.publicOrigin
 }
 
 /** A path on the service ("/media/…") as a full address of the caller's origin; other texts unchanged. */
@@ -86,11 +122,31 @@ export class Api {
   /** Every registered path, e.g. "GET user/infoUser". */
   readonly routes: string[] = []
 
+  private limiter?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+
   constructor(
     /** The Fastify instance, for what the helper does not cover (uploads, web pages). */
     readonly app: FastifyInstance,
     readonly ctx: ModuleContext,
   ) {}
+
+  /**
+   * One count per client address shared by every address-limited call (made on first use). A refusal is
+   * answered after a pause: a client waits for an answer before it sends again on that connection, so a
+   * flood of refused calls costs the service a timer rather than a share of the event loop.
+   */
+  private async addressLimit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    this.limiter ??= this.app.rateLimit({
+      max: this.ctx.settings.addressLimit,
+      timeWindow: 60 * 1000,
+    }) as (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+    try {
+      await this.limiter(request, reply)
+    } catch (error) {
+      await new Promise((resolve) => setTimeout(resolve, limitedAnswerDelayMs))
+      throw error
+    }
+  }
 
   get<O extends RouteOptions>(path: string, options: O, handler: Handler<MemberOf<O>>): void {
     this.add('GET', path, options, handler as Handler<Member | null>)
@@ -113,6 +169,9 @@ export class Api {
     this.app.route({
       method,
       url: apiPrefix + path,
+      ...(addressLimitedPaths.has(path)
+        ? { onRequest: (request: FastifyRequest, reply: FastifyReply) => this.addressLimit(request, reply) }
+        : {}),
       handler: async (request, reply) => {
         let member: Member | null = null
         if (needsMember || options.auth === 'optional') {

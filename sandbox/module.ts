@@ -21,4 +21,6 @@ export interface SandboxModule {
   register: (api: Api) => void
   /** Fills the area's tables with demo data; runs once per fresh database, in module list order. */
   seed?: (db: Db, ctx: SeedContext) => void
+  /** Removes the area's spent rows (used or expired one-time keys...); runs at start and hourly. */
+  prune?: (db: Db, now: number) => void
 }

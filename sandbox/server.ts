@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fs from 'node:fs'
@@ -132,7 +133,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const faults = new FaultTable()
   const testRegistry = new TestRegistry()
   const resetListeners: (() => void)[] = []
-  const sessions = new Sessions(db)
+  const sessions = new Sessions(db, now)
   const ctx: ModuleContext = {
     db,
     settings,
@@ -150,8 +151,25 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     for (const fn of resetListeners) fn()
   }
   app.decorate('sandbox', { db, settings, api, faults, testRegistry, reset })
+
+  // Ended sessions and spent records go at start and every hour.
+  const prune = () => {
+    const at = now()
+    sessions.prune(at)
+    for (const mod of modules) mod.prune?.(db, at)
+  }
+  prune()
+  const pruning = setInterval(prune, 60 * 60 * 1000)
+  pruning.unref()
   app.addHook('onClose', async () => {
+    clearInterval(pruning)
     db.close()
+  })
+
+  // Per client address, for the calls `addressLimitedPaths` names (the route helper applies it).
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('请求过于频繁，请稍后再试', Codes.limited),
   })
 
   // JSON bodies: an empty body counts as {}, a malformed one is refused (never a crash).
@@ -185,7 +203,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(400).send({ code: error.code, message: error.message, data: error.data })
+      return reply
+        .code(error.code === Codes.limited ? 429 : 400)
+        .send({ code: error.code, message: error.message, data: error.data })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -12,6 +12,8 @@ describe('settingsFromEnv', () => {
       testHooks: false,
       demoPassword: 'demo1234',
       demoTradePassword: '123456',
+      publicOrigin: 'http://127.0.0.1:8080',
+      addressLimit: 30,
     })
   })
 
@@ -31,11 +33,22 @@ describe('settingsFromEnv', () => {
       { SANDBOX_DEMO_PASSWORD: 'p@ss', SANDBOX_DEMO_TRADE_PASSWORD: '654321' },
       { demoPassword: 'p@ss', demoTradePassword: '654321' },
     ],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, { publicOrigin: 'http://0.0.0.0:9000' }],
+    [{ SANDBOX_PUBLIC_ORIGIN: 'https://shop.example.com/' }, { publicOrigin: 'https://shop.example.com' }],
+    [{ SANDBOX_ADDRESS_LIMIT: '500' }, { addressLimit: 500 }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)
   })
 
   it.each(['abc', '70000', '-1', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => settingsFromEnv({ PORT: port })).toThrow(/PORT/)
+  })
+
+  it.each([
+    [{ SANDBOX_PUBLIC_ORIGIN: 'shop.example.com' }, /SANDBOX_PUBLIC_ORIGIN/],
+    [{ SANDBOX_PUBLIC_ORIGIN: 'javascript:alert(1)' }, /SANDBOX_PUBLIC_ORIGIN/],
+    [{ SANDBOX_ADDRESS_LIMIT: '0' }, /SANDBOX_ADDRESS_LIMIT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
   })
 })

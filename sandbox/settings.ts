@@ -16,6 +16,13 @@ export interface Settings {
   distDir: string
   /** Log requests (off in tests and benchmarks). */
   logger: boolean
+  /**
+   * Origin of the addresses in answers (pictures, banners, the advertising link) for callers that reach the
+   * service under a host it does not know as its own.
+   */
+  publicOrigin: string
+  /** Unauthenticated writes (login, registration, SMS code, captcha, recovery) per client address a minute. */
+  addressLimit: number
 }
 
 type Env = Record<string, string | undefined>
@@ -27,10 +34,32 @@ function port(value: string | undefined): number {
   return n
 }
 
+function origin(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`SANDBOX_PUBLIC_ORIGIN must be an origin like https://shop.example.com, got "${value}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error(`SANDBOX_PUBLIC_ORIGIN must be http or https, got "${value}"`)
+  return url.origin
+}
+
+function perMinute(value: string | undefined): number {
+  const n = Number(value ?? '30')
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`SANDBOX_ADDRESS_LIMIT must be a positive whole number, got "${value}"`)
+  return n
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
+  const host = env.HOST || '127.0.0.1'
+  const portNumber = port(env.PORT)
+  const hostInUrl = host.includes(':') ? `[${host}]` : host
   return {
-    port: port(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    port: portNumber,
+    host,
     dataDir: path.resolve(projectRoot, env.SANDBOX_DATA || '.sandbox-data'),
     reset: env.SANDBOX_RESET === '1',
     testHooks: env.SANDBOX_TEST_HOOKS === '1',
@@ -38,5 +67,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoTradePassword: env.SANDBOX_DEMO_TRADE_PASSWORD || '123456',
     distDir: path.resolve(projectRoot, env.SANDBOX_DIST || 'dist'),
     logger: env.SANDBOX_LOG !== '0',
+    publicOrigin: origin(env.SANDBOX_PUBLIC_ORIGIN || `http://${hostInUrl}:${portNumber}`),
+    addressLimit: perMinute(env.SANDBOX_ADDRESS_LIMIT),
   }
 }

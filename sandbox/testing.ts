@@ -36,7 +36,11 @@ export async function testServer(
   options: BuildOptions & { settings?: Partial<Settings> } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'))
-  const app = buildServer({ ...options, settings: { logger: false, dataDir, ...options.settings } })
+  // Tests log in far more often than a person: the per-address limit is tested on its own.
+  const app = buildServer({
+    ...options,
+    settings: { logger: false, dataDir, addressLimit: 100000, ...options.settings },
+  })
   await app.ready()
 
   const call: TestServer['call'] = async (method, url, opts = {}) => {

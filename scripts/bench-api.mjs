@@ -13,20 +13,23 @@ const warmup = 2000
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 
-function request(port, method, urlPath, headers = {}, body) {
+function request(port, method, urlPath, headers = {}, body, via = agent) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers, agent }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }))
-    })
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: urlPath, headers, agent: via },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }))
+      },
+    )
     req.on('error', reject)
     if (body !== undefined) req.end(body)
     else req.end()
   })
 }
 
-async function load(port, urlPath, headers, count) {
+async function load(port, urlPath, headers, count, width = connections) {
   const latencies = new Float64Array(count)
   let next = 0
   let failures = 0
@@ -40,7 +43,7 @@ async function load(port, urlPath, headers, count) {
     }
   }
   const started = process.hrtime.bigint()
-  await Promise.all(Array.from({ length: connections }, worker))
+  await Promise.all(Array.from({ length: width }, worker))
   const seconds = Number(process.hrtime.bigint() - started) / 1e9
   latencies.sort()
   const at = (q) => latencies[Math.min(count - 1, Math.floor(q * count))]
@@ -98,6 +101,67 @@ try {
     met
       ? 'target (user/infoUser ≥ 5000 req/s, p99 < 20 ms): met'
       : 'target (user/infoUser ≥ 5000 req/s, p99 < 20 ms): NOT met',
+  )
+
+  // Login flood: reads on 4 connections, alone and while 16 connections send logins for unknown numbers.
+  const readers = 4
+  const flooders = 16
+  const reads = Number(process.env.BENCH_FLOOD_READS ?? 30000)
+  const infoPath = '/client/api/user/infoUser'
+  await load(port, infoPath, auth, warmup, readers)
+  const quietBefore = await load(port, infoPath, auth, reads, readers)
+  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: flooders })
+  let flooding = true
+  const logins = { sent: 0, limited: 0, other: 0 }
+  const flooder = async (n) => {
+    let i = 0
+    while (flooding) {
+      const phone = `139${String(n).padStart(2, '0')}${String(i++ % 1000000).padStart(6, '0')}`
+      const res = await request(
+        port,
+        'POST',
+        '/client/api/auth/login',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ userPhone: phone, userPassword: wrapCredential('guess-1234'), userType: 'user' }),
+        floodAgent,
+      )
+      logins.sent++
+      if (res.status === 429) logins.limited++
+      else if (!res.text.includes('手机号或密码错误')) logins.other++
+    }
+  }
+  const floods = Array.from({ length: flooders }, (_, n) => flooder(n))
+  // Let the flood reach its pace before measuring.
+  await new Promise((r) => setTimeout(r, 300))
+  const flood = await load(port, infoPath, auth, reads, readers)
+  flooding = false
+  await Promise.all(floods)
+  floodAgent.destroy()
+  // The quiet rate before and after the flood, so a busy machine does not tilt the ratio either way.
+  await new Promise((r) => setTimeout(r, 1500))
+  const quietAfter = await load(port, infoPath, auth, reads, readers)
+  const quiet = {
+    ...quietBefore,
+    rps: (quietBefore.rps + quietAfter.rps) / 2,
+    p99: Math.max(quietBefore.p99, quietAfter.p99),
+  }
+  const ratio = flood.rps / quiet.rps
+  const row = (name, r) =>
+    console.log(
+      `${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   max ${r.max.toFixed(2)} ms   non-200 ${r.failures}`,
+    )
+  console.log(
+    `login flood  ${readers} connections reading user/infoUser, ${flooders} sending logins for unknown numbers`,
+  )
+  row('user/infoUser quiet (before)', quietBefore)
+  row('user/infoUser quiet (after)', quietAfter)
+  row('user/infoUser during the flood', flood)
+  console.log(
+    `ratio ${ratio.toFixed(2)}   logins sent ${logins.sent}, refused by the address limit ${logins.limited}, other answers ${logins.other}`,
+  )
+  const floodMet = ratio >= 0.5 && flood.p99 < 50
+  console.log(
+    `target (reads during the flood ≥ half the quiet rate, p99 < 50 ms): ${floodMet ? 'met' : 'NOT met'}`,
   )
 } finally {
   agent.destroy()

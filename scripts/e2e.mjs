@@ -116,6 +116,8 @@ try {
       SANDBOX_DIST: distDir,
       SANDBOX_RESET: '1',
       SANDBOX_TEST_HOOKS: '1',
+      // Every flow logs in from the same address, far more often than a person would.
+      SANDBOX_ADDRESS_LIMIT: '2000',
       SANDBOX_LOG: process.env.SANDBOX_LOG ?? '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

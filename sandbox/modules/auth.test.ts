@@ -119,3 +119,37 @@ describe('a banned member', () => {
     expect(profile.body).toMatchObject({ code: 200, data: { userId: bannedDemo.userId, userStatus: 3 } })
   })
 })
+
+describe('per client address', () => {
+  it('refuses logins beyond the limit from one address with a readable envelope, and no other address', async () => {
+    const limited = await testServer({ settings: { addressLimit: 3 } })
+    try {
+      const from = (remoteAddress: string, userPhone: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/client/api/auth/login',
+          remoteAddress,
+          payload: { userPhone, userPassword: wrapCredential('demo1234') },
+        })
+      // Unknown numbers each time: the per-phone count never sees them.
+      for (let i = 0; i < 3; i++)
+        expect((await from('10.0.0.1', `1390000000${i}`)).json().message).toBe('手机号或密码错误')
+      const refused = await from('10.0.0.1', demoPhones.a)
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', data: null })
+      expect(refused.headers['retry-after']).toBeDefined()
+      expect((await from('10.0.0.2', demoPhones.a)).json().code).toBe(200)
+      // Calls with a session are not counted.
+      const token = (await from('10.0.0.2', demoPhones.b)).json().data.token
+      const read = await limited.app.inject({
+        method: 'GET',
+        url: '/client/api/user/infoUser',
+        remoteAddress: '10.0.0.1',
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect(read.json().code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+})

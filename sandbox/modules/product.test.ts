@@ -218,7 +218,7 @@ describe('categories, merchants and modules', () => {
     for (const moduleType of [1, 2]) {
       const res = await server.call('GET', 'man/module/list', {
         query: { moduleType, jumpSeat: 1 },
-        headers: { host: 'shop.example:4321' },
+        headers: { host: 'localhost:4321' },
       })
       const data = res.body.data as { jumpState: number; jumpMode: number; jumpUrl: string }[]
       expect(data.length).toBeGreaterThan(0)
@@ -228,7 +228,7 @@ describe('categories, merchants and modules', () => {
           expect(m.jumpUrl).toMatch(/^\/pages/)
         } else if (m.jumpState === 1) {
           kinds.add('web')
-          expect(m.jumpUrl).toBe('http://shop.example:4321/appweb/')
+          expect(m.jumpUrl).toBe('http://localhost:4321/appweb/')
         } else kinds.add(m.jumpUrl === '' ? 'nothing' : 'toast')
       }
     }

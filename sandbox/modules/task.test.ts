@@ -21,7 +21,7 @@ let tokens: Record<number, string>
 beforeEach(() => {
   clock = start
   app = buildServer({
-    settings: { logger: false, testHooks: false },
+    settings: { logger: false, testHooks: false, publicOrigin: 'https://shop.example.com' },
     dbFile: ':memory:',
     now: () => clock,
     modules: modules.includes(taskModule) ? modules : [...modules, taskModule],
@@ -218,6 +218,38 @@ describe('watering kind and the advertising visit', () => {
     expect((await call(null, 'POST', 'three/ad/visitAd', { visit })).code).not.toBe(200)
     // Watered today: no further advertising address.
     expect((await call(B, 'GET', 'three/ad/urlAd')).code).not.toBe(200)
+  })
+
+  it('makes one visit key a member a minute: asking again answers the same address', async () => {
+    const rows = () => app.sandbox.db.prepare('SELECT COUNT(*) FROM task_ad_visit').pluck().get()
+    const first = (await call<string>(B, 'GET', 'three/ad/urlAd')).data
+    for (let i = 0; i < 20; i++) expect((await call<string>(B, 'GET', 'three/ad/urlAd')).data).toBe(first)
+    expect(rows()).toBe(1)
+    clock += 61 * 1000
+    const next = (await call<string>(B, 'GET', 'three/ad/urlAd')).data
+    expect(next).not.toBe(first)
+    expect(rows()).toBe(2)
+    // Both stay good until used or expired; the spent ones are pruned.
+    const visit = new URL(next).searchParams.get('visit')!
+    clock += AD_MIN_VISIT_MS
+    expect((await call(null, 'POST', 'three/ad/visitAd', { visit })).code).toBe(200)
+    taskModule.prune!(app.sandbox.db, clock)
+    expect(rows()).toBe(1)
+    taskModule.prune!(app.sandbox.db, clock + 31 * 60 * 1000)
+    expect(rows()).toBe(0)
+  })
+
+  it.each([
+    ['the service\u2019s own host', 'localhost:5173', 'http://localhost:5173'],
+    ['the loopback address', '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a foreign host', 'evil.example', 'https://shop.example.com'],
+  ])('builds the advertising address on %s', async (_case, host, origin) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/client/api/three/ad/urlAd',
+      headers: { host, authorization: `Bearer ${tokens[B]}` },
+    })
+    expect(new URL(res.json().data).origin).toBe(origin)
   })
 
   it.each([['made-up'], ['']])('refuses the visit %j', async (visit) => {

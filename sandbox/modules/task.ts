@@ -1,12 +1,13 @@
 // Irrigation zone: the member's energy-pack tasks, the daily watering (by call, advertising visit or
 // automatically) and the exchange of cloud-warehouse balance for a new energy pack.
+import { createHmac, randomBytes } from 'node:crypto'
 import { originOf, type Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import { balanceOf, bannedStatus, moveMoney, refuseBanned } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
-import { hashToken, newToken } from '../session.ts'
+import { hashToken } from '../session.ts'
 import { dayMs, dayOf, formatDateTime } from '../time.ts'
 import { int, oneOf } from '../validate.ts'
 import { confirmTradePassword } from '../tradePassword.ts'
@@ -16,6 +17,8 @@ import { bannedDemo } from './auth.ts'
 export const AD_MIN_VISIT_MS = 5000
 /** An advertising address is good for this long. */
 const AD_VISIT_TTL_MS = 30 * 60 * 1000
+/** A member asking again within this time gets the same advertising address. */
+export const AD_VISIT_REUSE_MS = 60 * 1000
 
 const SignKind = { call: 1, advert: 2, automatic: 3 } as const
 const TaskState = { finished: 1, running: 2, stopped: 3 } as const
@@ -272,17 +275,36 @@ function register(api: Api): void {
     return ok(null, '浇灌成功')
   })
 
+  // Visit keys are derived from the member and the moment they were issued, with a secret that lives only
+  // in this process, so a repeated ask within a minute answers the same key while only its hash is stored.
+  const visitSecret = randomBytes(32)
+  const visitKey = (userId: number, issuedAt: number) =>
+    createHmac('sha256', visitSecret)
+      .update(`${userId}:${issuedAt}`)
+      .digest()
+      .subarray(0, 24)
+      .toString('base64url')
+
   api.get('three/ad/urlAd', { auth: true }, ({ member, request }) => {
     const at = now()
     refuseBanned(db, member.userId)
     if (signedOn(db, member.userId, dayOf(at))) refuse('今日已浇灌，明天再来吧')
-    const visit = newToken(24)
-    db.prepare('DELETE FROM task_ad_visit WHERE issued_at < ?').run(at - AD_VISIT_TTL_MS)
-    db.prepare('INSERT INTO task_ad_visit (visit_hash, user_id, issued_at) VALUES (?, ?, ?)').run(
-      hashToken(visit),
-      member.userId,
-      at,
-    )
+    const recent = db
+      .prepare(
+        `SELECT visit_hash, issued_at FROM task_ad_visit
+         WHERE user_id = ? AND used = 0 AND issued_at > ? ORDER BY issued_at DESC LIMIT 1`,
+      )
+      .get(member.userId, at - AD_VISIT_REUSE_MS) as { visit_hash: string; issued_at: number } | undefined
+    let visit = recent ? visitKey(member.userId, recent.issued_at) : ''
+    // A key of an earlier run of the service cannot be derived again: that one asks for a new key.
+    if (!recent || hashToken(visit) !== recent.visit_hash) {
+      visit = visitKey(member.userId, at)
+      db.prepare('INSERT OR IGNORE INTO task_ad_visit (visit_hash, user_id, issued_at) VALUES (?, ?, ?)').run(
+        hashToken(visit),
+        member.userId,
+        at,
+      )
+    }
     return ok(`${originOf(request)}/appweb/ad/index.html?visit=${visit}`)
   })
 
@@ -546,4 +568,9 @@ function seed(db: Db, ctx: SeedContext): void {
   }
 }
 
-export const taskModule: SandboxModule = { name: 'task', register, seed }
+/** Used advertising visits and those too old to count go. */
+function prune(db: Db, now: number): void {
+  db.prepare('DELETE FROM task_ad_visit WHERE used = 1 OR issued_at < ?').run(now - AD_VISIT_TTL_MS)
+}
+
+export const taskModule: SandboxModule = { name: 'task', register, seed, prune }
