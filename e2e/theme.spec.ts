@@ -30,3 +30,25 @@ test("Vant's dialog and toast are drawn in the theme's colours", async ({ page }
   await expect(toast).toHaveCSS('background-color', await tokenColour(page, '--color-toast'))
   expect(await tokenColour(page, '--color-toast')).toMatch(/^rgb\(/)
 })
+
+test('a pressed card and a pressed button change their look at once, and back when released', async ({
+  page,
+}) => {
+  for (const [route, control] of [
+    ['pages/index/index', page.locator('.product-card').first()],
+    ['pages/login/index', page.getByRole('button', { name: '立即登录' })],
+  ] as const) {
+    await page.goto(`/#/${route}`)
+    await control.scrollIntoViewIfNeeded()
+    const box = (await control.boundingBox())!
+    const before = await control.screenshot({ animations: 'disabled' })
+    // Near the bottom edge: on a card that is its text, not its picture.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 6)
+    await page.mouse.down()
+    const pressed = await control.screenshot({ animations: 'disabled' })
+    expect(pressed.equals(before), `${route}: pressed looks the same`).toBe(false)
+    await page.mouse.move(box.x + box.width / 2, box.y - 40)
+    await page.mouse.up()
+    expect((await control.screenshot({ animations: 'disabled' })).equals(before)).toBe(true)
+  }
+})

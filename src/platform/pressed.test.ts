@@ -8,6 +8,8 @@ describe('pressed state', () => {
       <button class="pressable" id="plain"><span id="inner">去签到</span></button>
       <button class="pressable" id="disabled" disabled>已签到</button>
       <div class="pressable" id="aria" role="button" aria-disabled="true">已售罄</div>
+      <a href="#/pages/essay/index" id="link">用户协议</a>
+      <div class="pressable" id="card"><img id="cover" alt="" /></div>
       <div id="other">说明</div>`
     remove = installPressedState(document)
   })
@@ -19,6 +21,8 @@ describe('pressed state', () => {
 
   it.each([
     ['a child of a control presses the control', 'inner', ['plain']],
+    ['a link presses', 'link', ['link']],
+    ['a picture presses the card it is in', 'cover', ['card']],
     ['a disabled button shows no press', 'disabled', []],
     ['an aria-disabled control shows no press', 'aria', []],
     ['something not tappable shows no press', 'other', []],

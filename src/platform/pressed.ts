@@ -1,8 +1,12 @@
-// The pressed look of tappable things (class "pressable", styled in the theme). The browser's own
-// :active state comes late or not at all on touch screens, so the class "is-pressed" is set on
-// pointerdown and cleared when the pointer lifts, leaves or the gesture turns into a scroll.
+// The pressed look of tappable things (styled in the theme): buttons, links and button-like roles
+// by themselves, anything else with class "pressable". The browser's own :active state comes late
+// or not at all on touch screens, so the class "is-pressed" is set on pointerdown and cleared when
+// the pointer lifts, leaves or the gesture turns into a scroll.
 
 const PRESSED = 'is-pressed'
+/** Keep in step with the pressed rule in styles/theme.css. */
+export const TAPPABLE =
+  'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], .pressable'
 
 function isDisabled(el: Element): boolean {
   return (
@@ -21,7 +25,7 @@ export function installPressedState(doc: Document = document): () => void {
   }
   const press = (event: Event) => {
     release()
-    const target = event.target instanceof Element ? event.target.closest('.pressable') : null
+    const target = event.target instanceof Element ? event.target.closest(TAPPABLE) : null
     if (!target || isDisabled(target)) return
     target.classList.add(PRESSED)
     pressed = target
