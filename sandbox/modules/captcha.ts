@@ -109,7 +109,6 @@ export function checkCaptcha(db: Db, codeId: unknown, reading: unknown, now: num
 
 function register(api: Api): void {
   const { db, now, testRegistry } = api.ctx
-  const purge = db.prepare('DELETE FROM captcha WHERE expires_at <= ?')
   // A second picture for the same id replaces the first: only the newest can be answered.
   const save = db.prepare(
     `INSERT INTO captcha (code_id, answer, expires_at) VALUES (?, ?, ?)
@@ -121,11 +120,14 @@ function register(api: Api): void {
     if (!captchaIdPattern.test(codeId)) refuse('验证码编号不正确')
     const at = now()
     const answer = newCaptchaAnswer()
-    purge.run(at)
     save.run(codeId, answer, at + captchaRules.ttlMs)
     testRegistry.recordCaptcha(codeId, answer)
     return raw(captchaPicture(answer))
   })
 }
 
-export const captchaModule: SandboxModule = { name: 'captcha', register }
+function prune(db: Db, now: number): void {
+  db.prepare('DELETE FROM captcha WHERE expires_at <= ?').run(now)
+}
+
+export const captchaModule: SandboxModule = { name: 'captcha', register, prune }

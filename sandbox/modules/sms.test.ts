@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { drawCaptcha, testServer, type TestServer } from '../testing.ts'
-import { captchaRules } from './captcha.ts'
-import { smsRules } from './sms.ts'
+import { captchaModule, captchaRules } from './captcha.ts'
+import { smsModule, smsRules } from './sms.ts'
 import { demoPhones } from './user.ts'
 
 let clock = Date.UTC(2025, 2, 1, 2, 0, 0)
@@ -160,5 +160,21 @@ describe('sms/sendCode', () => {
     clock += 15 * 1000
     expect((await sendWithCaptcha(phone, 2)).body.code).toBe(200)
     expect(s.app.sandbox.testRegistry.lastSms(phone)).not.toBe(first)
+  })
+})
+
+describe('pruning', () => {
+  it('drops pictures and codes past their time, keeping what still counts', async () => {
+    const db = s.app.sandbox.db
+    const phone = '13912340009'
+    await sendWithCaptcha(phone, 1)
+    const live = await captcha()
+    clock += smsRules.ttlMs
+    const fresh = await captcha()
+    for (const mod of [captchaModule, smsModule]) mod.prune?.(db, clock)
+    const ids = db.prepare('SELECT code_id FROM captcha').pluck().all()
+    expect(ids).toContain(fresh.codeId)
+    expect(ids).not.toContain(live.codeId)
+    expect(issuedFor(phone)).toBe(0)
   })
 })

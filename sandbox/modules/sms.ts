@@ -87,7 +87,6 @@ function register(api: Api): void {
   const insert = db.prepare(
     'INSERT INTO sms_code (user_phone, sms_type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const purge = db.prepare('DELETE FROM sms_code WHERE expires_at <= ? AND created_at <= ?')
 
   api.post('sms/sendCode', { auth: 'optional' }, ({ member, body, reply }) => {
     const phone = v.mobile(body.userPhone)
@@ -117,7 +116,6 @@ function register(api: Api): void {
 
     const code = String(randomInt(10 ** smsRules.length)).padStart(smsRules.length, '0')
     db.transaction(() => {
-      purge.run(at, at - smsRules.intervalMs)
       retire.run(at, phone, smsType)
       insert.run(phone, smsType, code, at, at + smsRules.ttlMs)
     })()
@@ -138,4 +136,12 @@ function register(api: Api): void {
   }
 }
 
-export const smsModule: SandboxModule = { name: 'sms', register }
+function prune(db: Db, now: number): void {
+  // Kept while they still count for the one-a-minute rule.
+  db.prepare('DELETE FROM sms_code WHERE expires_at <= ? AND created_at <= ?').run(
+    now,
+    now - smsRules.intervalMs,
+  )
+}
+
+export const smsModule: SandboxModule = { name: 'sms', register, prune }
