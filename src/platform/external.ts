@@ -53,3 +53,25 @@ export async function openExternal(url: string): Promise<boolean> {
     return false
   }
 }
+
+/** Characters a dialable number may hold (digits, "+", separators, pause and wait marks). */
+const DIALABLE = /^[0-9+\-\s().,;*#]{3,32}$/
+
+/** The dialer address of a phone number; null when the text is no number one can dial. */
+export function dialUrl(number: string): string | null {
+  const text = number.trim()
+  if (!DIALABLE.test(text) || !/\d/.test(text)) return null
+  return `tel:${encodeURIComponent(text.replace(/[\s()]/g, ''))}`
+}
+
+/** Starts a phone call with the phone's dialer; false when the number is not dialable or dialing failed. */
+export function makePhoneCall(number: string): boolean {
+  const url = dialUrl(number)
+  if (!url) return false
+  try {
+    window.location.assign(url)
+    return true
+  } catch {
+    return false
+  }
+}

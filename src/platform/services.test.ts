@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from './storage'
 import { describeAgent, getDeviceInfo } from './device'
-import { externalKind, openExternal } from './external'
+import { dialUrl, externalKind, openExternal } from './external'
 import { reportShare, shareAnswer } from './share'
 import { recordUi, type UiRecord } from './testing'
 import { parseHash, hashOf } from './history'
@@ -27,6 +27,22 @@ describe('opening outside the app', () => {
     await expect(openExternal('https://example.cn')).resolves.toBe(true)
     expect(open).toHaveBeenCalledTimes(1)
     open.mockRestore()
+  })
+})
+
+describe('dialing', () => {
+  it.each([
+    ['400-820-8820', 'tel:400-820-8820'],
+    [' 0591 8362 6688 ', 'tel:059183626688'],
+    ['+86 (21) 6278-5566', 'tel:%2B86216278-5566'],
+    ['10086,1#', 'tel:10086%2C1%23'],
+    ['', null],
+    ['客服', null],
+    ['---', null],
+    ['javascript:alert(1)', null],
+    ['123?x=1', null],
+  ])('%j dials %s', (number, url) => {
+    expect(dialUrl(number)).toBe(url)
   })
 })
 
