@@ -8,6 +8,7 @@ import {
   formattedDetailHtml,
   groupSpecs,
   matchSku,
+  previewAuthor,
   recommendQuery,
   sectionPositionsFrom,
   showsFixedNav,
@@ -232,5 +233,25 @@ describe('description HTML', () => {
     ['', []],
   ])('after-sale items of %s', (text, items) => {
     expect(afterSaleItems(text)).toEqual(items)
+  })
+})
+
+describe('review preview author', () => {
+  it.each([
+    [
+      { isAnonymous: 1, userNickname: '真名', userAvatar: '/a.png' },
+      { name: '匿名用户', avatar: '/static/logo.png' },
+    ],
+    [
+      { isAnonymous: 0, userNickname: '晴天', userAvatar: '/a.png' },
+      { name: '晴天', avatar: '/a.png' },
+    ],
+    [
+      { isAnonymous: 0, userNickname: '晴天', userAvatar: '' },
+      { name: '晴天', avatar: '/static/logo.png' },
+    ],
+    [{}, { name: '', avatar: '/static/logo.png' }],
+  ])('%j is shown as %j', (review, shown) => {
+    expect(previewAuthor(review)).toEqual(shown)
   })
 })

@@ -1,6 +1,6 @@
 // Rules of the product page that need no screen: the specification choice, the quantity stepper,
 // the confirm checks, the tabs of the fixed bar, the recommendations' category and the description HTML.
-import type { Id, ProductBase, SkuRecord, SpecRow } from '@/services/product'
+import type { Id, ProductBase, ReviewRecord, SkuRecord, SpecRow } from '@/services/product'
 
 export type SectionName = 'product' | 'comment' | 'detail' | 'recommend'
 
@@ -224,4 +224,19 @@ export function afterSaleItems(text: string | null | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
+}
+
+/** Picture of an anonymous reviewer, or of one without an avatar, in the page's review preview. */
+export const PREVIEW_AVATAR = '/static/logo.png'
+
+/** Name and picture of a reviewer in the preview; an anonymous review shows neither. */
+export function previewAuthor(
+  review: Partial<Pick<ReviewRecord, 'isAnonymous' | 'userNickname' | 'userAvatar'>>,
+): { name: string; avatar: string } {
+  if (Number(review.isAnonymous) === 1) return { name: '匿名用户', avatar: PREVIEW_AVATAR }
+  return {
+    name: typeof review.userNickname === 'string' ? review.userNickname : '',
+    avatar:
+      typeof review.userAvatar === 'string' && review.userAvatar !== '' ? review.userAvatar : PREVIEW_AVATAR,
+  }
 }
