@@ -78,3 +78,41 @@ test('the page is dark before the app is drawn', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(26, 31, 58)')
 })
+
+test('a tab whose screen could not be fetched offers a retry and arrives once the network is back', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.waitForLoadState('networkidle')
+  // From here on no script arrives: the message centre's screen cannot be fetched.
+  const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
+  await page.route('**/assets/*.js', offline)
+  await tabBar(page).getByRole('button', { name: '消息中心' }).click()
+  const message = page.locator('.shell-page[data-route="pages/message/index"]')
+  const retry = message.getByRole('button', { name: '页面加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('retry.png') })
+
+  // Tapped while still offline: the retry state stays.
+  await retry.click()
+  await expect(retry).toBeVisible()
+
+  // Shown again once the network is back: the screen arrives.
+  await page.unroute('**/assets/*.js', offline)
+  await tabBar(page).getByRole('button', { name: '禾澜优选' }).click()
+  await tabBar(page).getByRole('button', { name: '消息中心' }).click()
+  await expect(retry).toBeHidden()
+  await expect(message.locator('.essay-card').first()).toBeVisible()
+
+  // The same through the retry tap, on a fresh start.
+  await page.route('**/assets/*.js', offline)
+  await tabBar(page).getByRole('button', { name: '个人中心' }).click()
+  const user = page.locator('.shell-page[data-route="pages/user/index"]')
+  const userRetry = user.getByRole('button', { name: '页面加载失败，点击重试' })
+  await expect(userRetry).toBeVisible()
+  await page.unroute('**/assets/*.js', offline)
+  await userRetry.click()
+  await expect(userRetry).toBeHidden()
+  await expect(user.getByText('个人中心').first()).toBeVisible()
+})

@@ -14,7 +14,7 @@ import {
   usePage,
 } from '@/platform'
 import { setPageSource } from './pageSource'
-import { installAppVisibility, resetStack } from './stack'
+import { installAppVisibility, resetStack, setAppInBackground } from './stack'
 import { routeUrl } from './url'
 
 // Every route has a screen here except the one named "missing", which behaves as an unknown route.
@@ -358,6 +358,65 @@ describe('a screen that cannot be fetched', () => {
     } finally {
       console.error = errors
       setLoadFailureHandler(() => {})
+    }
+  })
+})
+
+describe('a tab whose screen cannot be fetched', () => {
+  it.each([
+    [
+      'a tap on the retry state',
+      async (wrapper: ReturnType<typeof mountShell>) => {
+        await wrapper.get('.shell-page__retry').trigger('click')
+      },
+    ],
+    [
+      'a switch to another tab and back',
+      async () => {
+        switchTab('/pages/user/index')
+        await flushPromises()
+        switchTab('/pages/message/index')
+      },
+    ],
+    [
+      'the app coming back from the background',
+      async () => {
+        setAppInBackground(true)
+        setAppInBackground(false)
+      },
+    ],
+  ])('shows a retry state, then is fetched again on %s', async (_how, showAgain) => {
+    let offline = true
+    let asked = 0
+    setPageSource((route) => () => {
+      if (route === 'pages/message/index') {
+        asked += 1
+        if (offline) return Promise.reject(new Error('offline'))
+      }
+      return Promise.resolve(screens.get(route)!)
+    })
+    const errors = console.error
+    console.error = () => {}
+    try {
+      const wrapper = mountShell()
+      switchTab('/pages/message/index')
+      await flushPromises()
+      const message = () => wrapper.get('[data-route="pages/message/index"]')
+      expect(routes()).toEqual(['pages/message/index'])
+      expect(message().text()).toBe('页面加载失败，点击重试')
+
+      offline = false
+      await showAgain(wrapper)
+      await flushPromises()
+      expect(asked).toBe(2)
+      expect(message().text()).toBe('pages/message/index')
+      expect(log.filter((line) => line.startsWith('pages/message/index')).slice(0, 3)).toEqual([
+        'pages/message/index:created',
+        'pages/message/index:opened:{}',
+        'pages/message/index:shown',
+      ])
+    } finally {
+      console.error = errors
     }
   })
 })

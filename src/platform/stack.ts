@@ -24,6 +24,10 @@ export interface PageEntry {
   readonly title: Ref<string>
   /** The screen's component once its chunk is loaded. */
   readonly component: ShallowRef<Component | null>
+  /** The chunk could not be fetched: the page offers a retry until it is. */
+  readonly loadFailed: Ref<boolean>
+  /** The chunk is on its way. */
+  fetching: boolean
   /** Pull-down indicator showing. */
   readonly refreshing: Ref<boolean>
   hooks: UsePageOptions[]
@@ -89,6 +93,8 @@ export function createEntry(route: string, query: PageQuery, component?: Compone
     meta,
     title: ref(meta.title),
     component: shallowRef(component ? markRaw(component) : null),
+    loadFailed: ref(false),
+    fetching: false,
     refreshing: ref(false),
     hooks: [],
     mounted: false,
@@ -102,18 +108,8 @@ export function createEntry(route: string, query: PageQuery, component?: Compone
     cleanups: new Set(),
   }
   if (!component) {
-    const load = loaderFor(meta.route)
-    if (load) {
-      load().then(
-        (loaded) => {
-          if (!entry.closed) entry.component.value = markRaw(loaded)
-        },
-        (error) => {
-          console.error(`页面 ${meta.route} 加载失败`, error)
-          if (!entry.closed) failedToLoad(entry)
-        },
-      )
-    } else {
+    if (loaderFor(meta.route)) fetchScreen(entry)
+    else {
       // Only tab screens get here without a file: they show as an empty page.
       queueMicrotask(() => pageMounted(entry))
     }
@@ -121,16 +117,45 @@ export function createEntry(route: string, query: PageQuery, component?: Compone
   return entry
 }
 
+function fetchScreen(entry: PageEntry): void {
+  const load = loaderFor(entry.route)
+  if (!load || entry.fetching || entry.closed) return
+  entry.fetching = true
+  entry.loadFailed.value = false
+  load().then(
+    (loaded) => {
+      entry.fetching = false
+      if (!entry.closed) entry.component.value = markRaw(loaded)
+    },
+    (error) => {
+      entry.fetching = false
+      console.error(`页面 ${entry.route} 加载失败`, error)
+      if (!entry.closed) failedToLoad(entry)
+    },
+  )
+}
+
+/** Fetches again the screen of a page whose chunk failed (its retry tap, or its next showing). */
+export function retryScreen(entry: PageEntry): void {
+  if (entry.loadFailed.value) fetchScreen(entry)
+}
+
 let loadFailureHandler: (entry: PageEntry) => void = () => {}
-/** Told when a screen's chunk could not be fetched (after the page was taken off the stack). */
+/** Told when a page was taken off the stack because its screen's chunk could not be fetched. */
 export function setLoadFailureHandler(handler: (entry: PageEntry) => void): void {
   loadFailureHandler = handler
 }
-// A screen that cannot be fetched (network gone) must not leave a blank page on the stack.
+// A screen that cannot be fetched (network gone) must not leave a blank page: a page opened
+// over another is taken off again; a bottom page (a tab, or the one a relaunch made) has nothing
+// to go back to, so it shows its retry state and is fetched again the next time it is shown.
 function failedToLoad(entry: PageEntry): void {
   const at = stack.indexOf(entry)
-  if (at > 0 && at === stack.length - 1) popPages(1)
-  else if (at > 0) {
+  if (at <= 0) {
+    entry.loadFailed.value = true
+    return
+  }
+  if (at === stack.length - 1) popPages(1)
+  else {
     stack.splice(at, 1)
     closeEntry(entry)
     changed()
@@ -204,7 +229,7 @@ export function setAppInBackground(hidden: boolean): void {
     inBackground = true
   } else {
     inBackground = false
-    if (top) showEntry(top)
+    if (top) reveal(top)
   }
 }
 
@@ -251,9 +276,15 @@ function coverTop(): void {
   if (top) hideEntry(top)
 }
 
+/** A page comes to view: shown, or fetched again when its screen failed to arrive. */
+function reveal(entry: PageEntry): void {
+  if (entry.loadFailed.value) fetchScreen(entry)
+  else showEntry(entry)
+}
+
 function revealTop(): void {
   const top = topPage()
-  if (top) showEntry(top)
+  if (top) reveal(top)
 }
 
 function tabEntry(route: string, query: PageQuery): PageEntry {
@@ -339,7 +370,7 @@ export function switchToTab(route: string): boolean {
   stack.splice(0)
   const tab = tabEntry(meta.route, {})
   stack.push(tab)
-  showEntry(tab)
+  reveal(tab)
   changed()
   return true
 }
