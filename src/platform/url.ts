@@ -2,9 +2,10 @@ import type { PageQuery } from './types'
 
 // Route urls: "/<route>?<query>" or "./<name>?<query>" relative to the folder of the current page.
 
+// Only percent escapes are decoded: a "+" in a route's query is a plus (routeUrl writes a space as %20).
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     // A raw "%" that is no escape: keep the text as it came.
     return text
