@@ -155,8 +155,9 @@ interface Listing extends Paging {
 }
 
 export interface CategoryListingQuery extends Listing {
+  /** Both empty when the listing was opened without them. */
   categoryId: Id
-  categoryLevel: number
+  categoryLevel: number | string
 }
 
 export interface TypeListingQuery extends Listing {
@@ -169,6 +170,13 @@ export interface MarketingListingQuery extends Listing {
 
 export interface MerchantListingQuery extends Listing {
   merchantId: Id
+}
+
+/** One page of a product's reviews (this call names its page size `rows`); `rating` 0 all, 1 good,
+ * 2 medium, 3 bad. */
+export interface ReviewPageQuery extends Paging {
+  spuId: Id
+  rating: number
 }
 
 export interface CartChange {
@@ -239,22 +247,34 @@ export const ProductApi = {
   setCart: (data: CartChange) =>
     requestApi<unknown>({ url: 'product/cart/setCart', method: 'POST', data, ...quiet }),
   infoCart: () => requestApi<CartGroup[]>({ url: 'product/cart/info', method: 'GET', titles: '加载中...' }),
+  pageCommentOrder: (data: ReviewPageQuery) =>
+    requestApi<ReviewRecord[]>({ url: 'order/pageCommentOrder', method: 'GET', data, titles: '加载中...' }),
   delMerchantIdCart: (data: { merchantId: Id }) =>
     requestApi<unknown>({ url: 'product/cart/delMerchantIdCart', method: 'POST', data, titles: '删除中...' }),
+  pageCollect: (query: Paging) =>
+    requestApi<FavouriteRecord[]>({
+      url: 'product/collect/pageCollect',
+      method: 'GET',
+      data: bySize(query),
+      titles: '加载中...',
+    }),
+  delCollect: (data: { productCollectId: Id }) =>
+    requestApi<unknown>({ url: 'product/collect/delCollect', method: 'POST', data, titles: '保存中...' }),
+  pageRead: (query: Paging) =>
+    requestApi<BrowsingRecord[]>({
+      url: 'product/read/pageRead',
+      method: 'GET',
+      data: bySize(query),
+      titles: '加载中...',
+    }),
+  /** Clears the member's whole browsing history. */
+  delRead: () => requestApi<unknown>({ url: 'product/read/delRead', method: 'POST', titles: '保存中...' }),
 }
 
 export const MerchantApi = {
   getMerchantInfo: (data: { merchantId: Id }) =>
     requestApi<MerchantRecord>({ url: 'merchant/info', method: 'GET', data, ...quiet }),
 }
-
-/** Paths of the favourite and history calls that their screens send through the request layer. */
-export const CollectReadPaths = {
-  pageCollect: 'product/collect/pageCollect',
-  delCollect: 'product/collect/delCollect',
-  pageRead: 'product/read/pageRead',
-  delRead: 'product/read/delRead',
-} as const
 
 /**
  * Badge text of a product label: null for no badge (label 1), "" for a badge drawn without text
