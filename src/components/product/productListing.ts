@@ -1,6 +1,7 @@
 // Rules of the four product listings (by type, category, marketing group and merchant): the filter each
 // keeps from its query, the title, and the sort bar's choices.
-import type { SortType } from '@/services/product'
+import type { Envelope } from '@/common/request'
+import { ProductApi, type ProductSummary, type SortType } from '@/services/product'
 
 export type ListingKind = 'type' | 'category' | 'marketing' | 'merchant'
 
@@ -45,4 +46,31 @@ export function nextSortType(current: SortType, tapped: SortItem): SortType {
 /** The sort-bar item a sort highlights. */
 export function sortItemOf(sortType: SortType): SortItem {
   return sortType === 'priceUp' || sortType === 'priceDown' ? 'price' : sortType
+}
+
+/** What every listing call sends besides its filter. */
+export interface ListingPage {
+  page: number
+  rows: number
+  spuName: string
+  sortType: SortType
+}
+
+type ListingCall<K extends ListingKind> = (
+  query: ListingPage & ListingFilters[K],
+) => Promise<Envelope<ProductSummary[]>>
+
+const calls: { [K in ListingKind]: ListingCall<K> } = {
+  type: (query) => ProductApi.pageTypeProduct(query),
+  category: (query) => ProductApi.pageCategoryProduct(query),
+  marketing: (query) => ProductApi.pageMarketingProduct(query),
+  merchant: (query) => ProductApi.pageMerchantProduct(query),
+}
+
+/** One page of a listing, by the listing's own call. */
+export function pageListing<K extends ListingKind>(
+  kind: K,
+  query: ListingPage & ListingFilters[K],
+): Promise<Envelope<ProductSummary[]>> {
+  return (calls[kind] as ListingCall<K>)(query)
 }
