@@ -1,0 +1,164 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+// The service writes Beijing times; the member's phone reads them in its own zone.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+/** Logs member A in through the service and opens the app at `hash` with the session stored. */
+async function startAsA(page: Page, request: APIRequestContext, hash = '') {
+  const login = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: '13800138000',
+      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const { data } = await login.json()
+  await page.addInitScript(
+    ([token, userId]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', token)
+        localStorage.setItem('userId', userId)
+      }
+    },
+    [data.token as string, String(data.userId)],
+  )
+  await page.goto(`/${hash}`)
+  return { authorization: `Bearer ${data.token}` }
+}
+
+const top = (page: Page) => page.locator('.shell-page:visible')
+
+/** The query of the next call of `path` the app sends. */
+function nextCall(page: Page, path: string): Promise<URLSearchParams> {
+  return page
+    .waitForRequest((r: Request) => new URL(r.url()).pathname.endsWith(`/client/api/${path}`))
+    .then((r) => new URL(r.url()).searchParams)
+}
+
+test('the notice bar opens the watering zone; search and sort change what is asked for', async ({
+  page,
+  request,
+}) => {
+  await startAsA(page, request)
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '浇灌区' }).click()
+
+  const first = nextCall(page, 'product/pageTypeProduct')
+  await top(page).locator('.notice-more').click()
+  const listing = top(page)
+  await expect(listing).toHaveAttribute('data-route', 'pages-product/pages/product_type')
+  await expect(page.locator('.shell-title-bar')).toContainText('自动浇灌专区')
+  expect(Object.fromEntries(await first)).toEqual({
+    page: '1',
+    size: '20',
+    spuName: '',
+    sortType: 'default',
+    spuType: '4',
+  })
+  const expected = await (
+    await request.get(
+      '/client/api/product/pageTypeProduct?page=1&size=20&spuName=&sortType=default&spuType=4',
+    )
+  ).json()
+  await expect(listing.locator('.product-card__name')).toHaveText(
+    expected.data.map((p: { spuName: string }) => p.spuName),
+  )
+  await page.screenshot({ path: test.info().outputPath('listing-type.png') })
+
+  // Sort by price: rising, then falling.
+  const up = nextCall(page, 'product/pageTypeProduct')
+  await listing.getByRole('button', { name: /价格/ }).click()
+  expect((await up).get('sortType')).toBe('priceUp')
+  const down = nextCall(page, 'product/pageTypeProduct')
+  await listing.getByRole('button', { name: /价格/ }).click()
+  expect((await down).get('sortType')).toBe('priceDown')
+  await expect(listing.getByRole('button', { name: /价格/ })).toHaveAttribute('aria-pressed', 'true')
+  const prices = await listing.locator('.product-card__price').allTextContents()
+  const values = prices.map((p) => Number(p.replace('¥', '')))
+  expect([...values].sort((a, b) => b - a)).toEqual(values)
+
+  // Search by a word of the first product's name, with the sort kept.
+  const word = (expected.data[0].spuName as string).split(' ')[1]
+  await listing.getByRole('searchbox', { name: '搜索商品名称' }).fill(word)
+  const searched = nextCall(page, 'product/pageTypeProduct')
+  await listing.getByRole('searchbox', { name: '搜索商品名称' }).press('Enter')
+  const query = await searched
+  expect(query.get('spuName')).toBe(word)
+  expect(query.get('sortType')).toBe('priceDown')
+  await expect(listing.locator('.product-card').first()).toBeVisible()
+  for (const name of await listing.locator('.product-card__name').allTextContents())
+    expect(name).toContain(word)
+  await page.screenshot({ path: test.info().outputPath('listing-search.png') })
+
+  // The cross clears the field and lists everything again.
+  const cleared = nextCall(page, 'product/pageTypeProduct')
+  await listing.getByRole('button', { name: '清除搜索内容' }).click()
+  expect((await cleared).get('spuName')).toBe('')
+  await expect(listing.getByRole('button', { name: '清除搜索内容' })).toHaveCount(0)
+})
+
+test('the reviews of a product page by verdict and show the empty state once answered', async ({
+  page,
+  request,
+}) => {
+  const all = await (
+    await request.get('/client/api/order/pageCommentOrder?page=1&rows=20&spuId=1&rating=0')
+  ).json()
+  await page.goto(`/#/pages-product/pages/product_comment?spuId=1&spuName=${encodeURIComponent('好物')}`)
+  const screen = top(page)
+  await expect(page.locator('.shell-title-bar')).toContainText('评价列表-好物')
+  await expect(screen.locator('.comment__card')).toHaveCount(all.data.length)
+  await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  await page.screenshot({ path: test.info().outputPath('reviews.png') })
+
+  const bad = nextCall(page, 'order/pageCommentOrder')
+  await screen.getByRole('tab', { name: '差评' }).click()
+  expect((await bad).get('rating')).toBe('3')
+  const badAnswer = await (
+    await request.get('/client/api/order/pageCommentOrder?page=1&rows=20&spuId=1&rating=3')
+  ).json()
+  await expect(screen.locator('.comment__card')).toHaveCount(badAnswer.data.length)
+
+  // A product without reviews.
+  await page.goto('/#/pages-product/pages/product_comment?spuId=10')
+  await expect(page.locator('.shell-title-bar')).toContainText('全部评价')
+  await expect(top(page).getByText('暂无评价')).toBeVisible()
+  await expect(top(page).getByText('快来做第一个评价的人吧~')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('reviews-empty.png') })
+})
+
+test('favourites lose a row by its heart; the history is cleared after a confirmation', async ({
+  page,
+  request,
+}) => {
+  const headers = await startAsA(page, request, '#/pages-product/pages/product_collect')
+  const favourites = top(page)
+  await expect(favourites.locator('.product-row')).toHaveCount(20)
+  await page.screenshot({ path: test.info().outputPath('favourites.png') })
+  const name = (await favourites.locator('.product-row__name').first().textContent()) ?? ''
+  const reload = nextCall(page, 'product/collect/pageCollect')
+  await favourites.getByRole('button', { name: `取消收藏${name}` }).click()
+  expect((await reload).get('page')).toBe('1')
+  await expect(favourites.locator('.product-row__name').first()).not.toHaveText(name)
+  const left = await (
+    await request.get('/client/api/product/collect/pageCollect?page=1&size=100', { headers })
+  ).json()
+  expect(left.data.map((e: { spuName: string }) => e.spuName)).not.toContain(name)
+
+  await page.goto('/#/pages-product/pages/product_read')
+  const history = top(page)
+  await expect(history.locator('.product-row')).toHaveCount(20)
+  await page.screenshot({ path: test.info().outputPath('history.png') })
+  await history.getByRole('button', { name: '清除所有足迹' }).click()
+  await expect(page.getByText('是否确定清除所有足迹？')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('history-confirm.png') })
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(history.locator('.product-row')).toHaveCount(0)
+  await expect(history.getByRole('button', { name: '清除所有足迹' })).toHaveCount(0)
+  await expect(history.getByText('没有更多数据了')).toBeVisible()
+})
