@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import {
   StorageKeys,
@@ -6,6 +6,7 @@ import {
   getToken,
   getUserId,
   isLoggedIn,
+  loadAgainAfterLogin,
   saveSession,
   takeAgreementAccepted,
 } from './session'
@@ -41,5 +42,53 @@ describe('session keys', () => {
     expect(takeAgreementAccepted()).toBe(true)
     expect(takeAgreementAccepted()).toBe(false)
     expect(getStorage(StorageKeys.agreementAccepted)).toBe('')
+  })
+})
+
+describe('a load that waits for the next login', () => {
+  function fakePage() {
+    const waiting: (() => void)[] = []
+    return {
+      waiting,
+      subscribeOnce: (_name: 'login', handler: () => void) => void waiting.push(handler),
+      login: async () => {
+        saveSession('tok', 7)
+        waiting.splice(0).forEach((handler) => handler())
+        await Promise.resolve()
+      },
+    }
+  }
+
+  it('loads again once the login succeeds when it ran without a session, and then no more', async () => {
+    const page = fakePage()
+    const loads: string[] = []
+    const load = loadAgainAfterLogin(page, async () => void loads.push(getToken()))
+    await load()
+    // Shown again before the login: still one wait, not two reloads later.
+    await load()
+    expect(page.waiting).toHaveLength(1)
+    await page.login()
+    expect(loads).toEqual(['', '', 'tok'])
+    expect(page.waiting).toHaveLength(0)
+  })
+
+  it('waits again when the session ends during the load after the login', async () => {
+    const page = fakePage()
+    let runs = 0
+    const load = loadAgainAfterLogin(page, async () => {
+      runs += 1
+      if (runs === 2) clearSession() // the service refused the new token as well
+    })
+    await load()
+    await page.login()
+    await vi.waitFor(() => expect(runs).toBe(2))
+    expect(page.waiting).toHaveLength(1)
+  })
+
+  it('never waits after a load that had a session', async () => {
+    saveSession('tok', 7)
+    const page = fakePage()
+    await loadAgainAfterLogin(page, async () => undefined)()
+    expect(page.waiting).toHaveLength(0)
   })
 })

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+test('the phone field keeps only the digits typed or pasted', async ({ page }) => {
+  await page.goto('/#/pages/login/index')
+  const phone = page.getByPlaceholder('请输入手机号码')
+  await expect(phone).toHaveAttribute('inputmode', 'numeric')
+  await phone.pressSequentially('138ab0013-8000x')
+  await expect(phone).toHaveValue('13800138000')
+  await phone.fill('')
+  await phone.pressSequentially('13')
+  await page.evaluate(() => {
+    const data = new DataTransfer()
+    data.setData('text', '800 1380 0099')
+    document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }))
+  })
+  await expect(phone).toHaveValue('13800138000')
+})
+
+test('the exchange opened logged out loads after the login its prompt led to', async ({ page }) => {
+  await page.goto('/#/pages/task/exchange')
+  const exchange = page.locator('.shell-page[data-route="pages/task/exchange"]')
+  await expect(exchange.locator('.balance-amount')).toHaveText('0HB')
+  await page.getByRole('dialog').getByRole('button', { name: '去登录' }).click()
+
+  const login = page.locator('.shell-page[data-route="pages/login/index"]')
+  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.getByRole('checkbox').click({ position: { x: 10, y: 10 } })
+  await login.getByRole('button', { name: '立即登录' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/task\/exchange$/)
+  await expect(exchange.locator('.balance-amount')).toHaveText('1850HB')
+  await expect(exchange.locator('.package-card').first()).toBeVisible()
+})
