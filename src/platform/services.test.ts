@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from './storage'
-import { describeAgent, getDeviceInfo } from './device'
+import { defineComponent } from 'vue'
+import { describeAgent, getDeviceInfo, getSystemInfo } from './device'
+import { createEntry, placeOnly } from './stack'
 import { dialUrl, externalKind, openExternal } from './external'
 import { reportShare, shareAnswer } from './share'
 import { recordUi, type UiRecord } from './testing'
@@ -67,6 +69,21 @@ describe('device information', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', { model: 'Web', brand: 'Web', platform: 'web' }],
   ])('describes %s', (agent, expected) => {
     expect(describeAgent(agent)).toEqual(expected)
+  })
+
+  // The window a screen measures is what is left to its page between the shell's bars.
+  it.each([
+    ['pages/index/index', 'an own-bar tab', 50],
+    ['pages/message/index', 'a tab under the title bar', 44 + 50],
+    ['pages/login/index', 'an own-bar page', 0],
+    ['pages/essay/list', 'a page under the title bar', 44],
+  ])('on %s (%s) the window is the full height less %i px', (route, _kind, bars) => {
+    placeOnly(createEntry(route, {}, defineComponent({ render: () => null })))
+    expect(getSystemInfo()).toEqual({
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight - bars,
+    })
   })
 })
 
