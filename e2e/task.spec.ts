@@ -76,6 +76,29 @@ test('member A waters by the call, then exchanges an energy pack with the trade 
   await expect(back.locator('.task-item', { hasText: '中级能量包' })).toContainText('0/63')
 })
 
+test('the task list fills the height left between the top area and the tab bar', async ({
+  page,
+  request,
+}) => {
+  await startAs(page, request, '13800138000')
+  const task = visiblePage(page)
+  await expect(task.locator('.task-item')).toHaveCount(2)
+  const layout = await task.evaluate((scroller) => {
+    const bar = document.querySelector('.shell-tab-bar')!.getBoundingClientRect()
+    return {
+      pageScrolls: scroller.scrollHeight - scroller.clientHeight,
+      list: scroller.querySelector('.task-list')!.getBoundingClientRect().height,
+      cardEnd: scroller.querySelector('.task-card')!.getBoundingClientRect().bottom,
+      barTop: bar.top,
+    }
+  })
+  // One scroll area (the list), none around it; the card ends above the tab bar.
+  expect(layout.pageScrolls).toBe(0)
+  // 844 px less the tab bar's 50 px less the 376 px above and below the list.
+  expect(layout.list).toBe(844 - 50 - 376)
+  expect(layout.cardEnd).toBeLessThanOrEqual(layout.barTop)
+})
+
 test('member B waters by visiting the advertising page', async ({ page, request }) => {
   await startAs(page, request, '13800138001')
   const task = visiblePage(page)
