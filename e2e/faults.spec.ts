@@ -98,7 +98,7 @@ const EMPTY_BODY = '系统错误，请联系客服'
 let session: { token: string; userId: string } | null = null
 
 test.beforeAll(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
   const login = await request.post('/client/api/auth/login', {
     data: {
       userPhone: '13800138000',

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
 const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')

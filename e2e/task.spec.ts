@@ -4,7 +4,7 @@ import { wrapCredential } from '../src/common/credential.ts'
 const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
 /** Logs the member in through the service and starts the app with the session stored. */

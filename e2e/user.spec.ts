@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { wrapCredential } from '../src/common/credential.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
 const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import { Writable } from 'node:stream'
@@ -203,11 +204,29 @@ describe('with test hooks', () => {
     expect((await s.call('GET', '/__test__/captcha', { query: { codeId: 'cap-2' } })).status).toBe(404)
   })
 
+  it.each([
+    ['a form post', 'application/x-www-form-urlencoded', 'path=user/infoUser&mode=status500'],
+    ['a plain text post', 'text/plain', '{"path":"user/infoUser","mode":"status500"}'],
+    ['a multipart post', 'multipart/form-data; boundary=x', '--x--'],
+    ['a post without a type', undefined, ''],
+  ])('refuses %s to a hook', async (_case, type, payload) => {
+    for (const url of ['/__test__/faults', '/__test__/reset']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: type ? { 'content-type': type } : {},
+      })
+      expect(res.statusCode).toBe(415)
+    }
+    expect((await s.call('GET', '/__test__/faults')).body.data).toEqual([])
+  })
+
   it('reset reseeds the data and ends every session', async () => {
     const db = s.app.sandbox.db
     db.prepare("UPDATE user SET user_nickname = '改过' WHERE user_id = 10001").run()
     const mine = await s.login(demoPhones.b)
-    expect((await s.call('POST', '/__test__/reset')).body.code).toBe(200)
+    expect((await s.call('POST', '/__test__/reset', { body: {} })).body.code).toBe(200)
     expect((await s.call('GET', 'user/infoUser', { token: mine })).status).toBe(403)
     const fresh = await s.login(demoPhones.a)
     expect((await s.call('GET', 'user/infoUser', { token: fresh })).body.data).toMatchObject({
@@ -282,6 +301,23 @@ describe('request log', () => {
   })
 })
 
+const pageStyle = 'body{background:#1a1f3a}'
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const pictures: [string, Buffer, string][] = [
+  ['a.png', png, 'image/png'],
+  ['b.jpg', Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/jpeg'],
+  ['c.gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
+  ['d.webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
+  // The content decides, not the name.
+  ['e.html', png, 'image/png'],
+]
+const notPictures: [string, string][] = [
+  ['x.html', '<script>alert(localStorage.token)</script>'],
+  ['x.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+  ['x.txt', 'hello'],
+  ['y.png', '<html>not a png</html>'],
+]
+
 describe('served pages', () => {
   let s: TestServer
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-dist-'))
@@ -289,7 +325,7 @@ describe('served pages', () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      '<!doctype html><html lang="zh-Hans"><div id="app"></div></html>',
+      `<!doctype html><html lang="zh-Hans"><style>${pageStyle}</style><div id="app"></div></html>`,
     )
     fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'console.log(1)')
     s = await testServer({ settings: { distDir: dist } })
@@ -313,9 +349,55 @@ describe('served pages', () => {
 
   it('serves files that appear after the start: a new build and uploads', async () => {
     fs.writeFileSync(path.join(dist, 'assets', 'app-2.js'), 'console.log(2)')
-    fs.writeFileSync(path.join(s.dataDir, 'uploads', 'a.txt'), 'hello')
+    fs.writeFileSync(path.join(s.dataDir, 'uploads', 'late.png'), png)
     expect((await s.call('GET', '/assets/app-2.js')).text).toBe('console.log(2)')
-    expect((await s.call('GET', '/uploads/a.txt')).text).toBe('hello')
+    expect((await s.app.inject({ url: '/uploads/late.png' })).rawPayload).toEqual(png)
+  })
+
+  it.each(pictures)('serves the upload %s as %s, with nothing allowed to run', async (name, bytes, type) => {
+    fs.writeFileSync(path.join(s.dataDir, 'uploads', name), bytes)
+    const res = await s.app.inject({ url: `/uploads/${name}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'")
+  })
+
+  it.each(notPictures)('does not serve the upload %s', async (name, content) => {
+    fs.writeFileSync(path.join(s.dataDir, 'uploads', name), content)
+    const res = await s.app.inject({ url: `/uploads/${name}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(content)
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/pages/login/index', 'no-cache'],
+    ['/assets/app-1.js', 'public, max-age=31536000, immutable'],
+    ['/client/api/user/infoUser', 'no-store'],
+    ['/client/api/nothing/here', 'no-store'],
+  ])('answers %s with security headers and cache-control %s', async (url, cache) => {
+    const res = await s.app.inject({ url })
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const csp = String(res.headers['content-security-policy'])
+    for (const directive of [
+      "script-src 'self'",
+      "style-src-attr 'unsafe-inline'",
+      "img-src 'self' data: blob: https: http:",
+      "frame-src 'self' https: http:",
+      "frame-ancestors 'self'",
+    ])
+      expect(csp).toContain(directive)
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+
+  it('allows the inline style of the app page by its hash only', async () => {
+    const csp = String((await s.app.inject({ url: '/' })).headers['content-security-policy'])
+    const hash = crypto.createHash('sha256').update(pageStyle).digest('base64')
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`)
   })
 
   it('serves the landing page at /appweb/ and refuses paths out of its folder', async () => {

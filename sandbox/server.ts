@@ -8,6 +8,7 @@ import { Api, apiPrefix, type ModuleContext } from './api.ts'
 import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
 import { busyAnswer, Codes, notLoggedInAnswer, notVerifiedAnswer, Refusal } from './envelope.ts'
 import { FaultTable } from './faults.ts'
+import { registerSecurityHeaders, registerUploads, setBuildCacheHeaders } from './headers.ts'
 import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
@@ -166,6 +167,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     db.close()
   })
 
+  const distIndex = path.join(settings.distDir, 'index.html')
+  registerSecurityHeaders(app, distIndex)
+
   // Per client address, for the calls `addressLimitedPaths` names (the route helper applies it).
   app.register(fastifyRateLimit, {
     global: false,
@@ -236,13 +240,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
-  const distIndex = path.join(settings.distDir, 'index.html')
+  registerUploads(app, uploadsDir)
   if (fs.existsSync(distIndex)) {
     app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => setBuildCacheHeaders(res, file, settings.distDir),
     })
   }
   app.get('/appweb', (_request, reply) => reply.redirect('/appweb/'))
@@ -261,7 +266,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       !/\.[A-Za-z0-9]+$/.test(pathname) &&
       fs.existsSync(distIndex)
     ) {
-      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(distIndex))
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(distIndex))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
@@ -277,6 +286,16 @@ function registerTestHooks(
   reset: () => void,
   sessions: Sessions,
 ): void {
+  // A page of another site can post a form (or a bodiless fetch) to these addresses but cannot send
+  // JSON without asking first, which this service never allows: JSON bodies only.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test__/') || request.method !== 'POST') return
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') {
+      return reply.code(415).send({ code: 415, message: '测试接口只接受 JSON 请求', data: null })
+    }
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(apiPrefix)) return
     const fault = faults.take(request.url.slice(apiPrefix.length))

@@ -1,0 +1,150 @@
+// Security and caching headers of every answer, and how uploaded files are served.
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { apiPrefix } from './api.ts'
+
+/** Hashed build files never change under their name; the page that names them is asked for each time. */
+export const immutableCache = 'public, max-age=31536000, immutable'
+export const revalidate = 'no-cache'
+/** Files without a hash in their name (the pictures under /static/). */
+const dayCache = 'public, max-age=86400'
+
+/**
+ * sha256 sources of the inline <style> elements of a page, for its style-src: the app page may paint its
+ * background before any file arrives without allowing inline styles in general.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The inline style hashes of the built app page, read again when the build changes. */
+function pageStyleHashes(indexFile: string): () => string[] {
+  let seen = -1
+  let hashes: string[] = []
+  return () => {
+    let mtime = 0
+    try {
+      mtime = fs.statSync(indexFile).mtimeMs
+    } catch {
+      return []
+    }
+    if (mtime !== seen) {
+      seen = mtime
+      hashes = inlineStyleHashes(fs.readFileSync(indexFile, 'utf8'))
+    }
+    return hashes
+  }
+}
+
+/**
+ * Helmet on every answer: scripts and styles of this origin only (style attributes allowed, no inline
+ * script), pictures from anywhere on http(s) and data:, frames of http(s) pages for the web view, and
+ * framing by this origin only (its own web view shows the /appweb/ pages).
+ */
+export function registerSecurityHeaders(app: FastifyInstance, distIndex: string): void {
+  const styleHashes = pageStyleHashes(distIndex)
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", () => styleHashes().join(' ')],
+        styleSrcAttr: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        // Vant's icon font comes as a data: URL inside its style.
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'", 'https:', 'http:'],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain http on a developer's machine: no HSTS. Pictures and pages may be shown by the
+    // native shells, which load the app from an origin of their own.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
+  })
+}
+
+/** Cache headers of the built app's files (for @fastify/static's `setHeaders`). */
+export function setBuildCacheHeaders(
+  res: { setHeader: (name: string, value: string) => unknown },
+  file: string,
+  distDir: string,
+): void {
+  const relative = path.relative(distDir, file).split(path.sep).join('/')
+  if (relative === 'index.html') res.setHeader('cache-control', revalidate)
+  else if (relative.startsWith('assets/')) res.setHeader('cache-control', immutableCache)
+  else res.setHeader('cache-control', dayCache)
+}
+
+/** What the upload call accepts, told by the first bytes of the file rather than by its name. */
+export function pictureType(head: Buffer): string | null {
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png'
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg'
+  if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(head.subarray(0, 6).toString('latin1')))
+    return 'image/gif'
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp'
+  return null
+}
+
+/**
+ * Uploaded files are served only as the pictures they are, with nothing allowed to run: anything else
+ * stored there (an HTML or SVG page) answers 404 rather than run in the app's origin.
+ */
+export function registerUploads(app: FastifyInstance, uploadsDir: string): void {
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  app.get('/uploads/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*']
+    // One level of plain names: no folders, no way out of the folder.
+    if (!name || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/.test(name)) return notFound(reply)
+    const file = path.join(uploadsDir, name)
+    let handle: fs.promises.FileHandle | undefined
+    try {
+      handle = await fs.promises.open(file, 'r')
+      const stat = await handle.stat()
+      if (!stat.isFile()) return notFound(reply)
+      const head = Buffer.alloc(16)
+      const { bytesRead } = await handle.read(head, 0, head.length, 0)
+      const type = pictureType(head.subarray(0, bytesRead))
+      if (!type) return notFound(reply)
+      const body = await handle.readFile()
+      return reply
+        .header('content-security-policy', "default-src 'none'")
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', dayCache)
+        .type(type)
+        .send(body)
+    } catch {
+      return notFound(reply)
+    } finally {
+      await handle?.close()
+    }
+  })
+}
