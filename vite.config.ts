@@ -84,13 +84,29 @@ function vantStyles(): Plugin {
   }
 }
 
+// Vant's icon font ships inline as woff2 with a fallback on a foreign CDN; every browser the app runs in
+// takes the woff2, so the fallback only ever asked a third party (and the content security policy) for
+// a font. It is cut from the style.
+function vantIconFontLocal(): Plugin {
+  return {
+    name: 'helan-vant-icon-font-local',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return {
+        code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''),
+        map: null,
+      }
+    },
+  }
+}
+
 // One chunk per route group; the main group stays in the entry's graph. A group takes only its own
 // screens: with their dependencies pulled in too, the first group would swallow Vue and the platform
 // and the entry would have to load that whole group before the first paint.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), staticFolder()],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

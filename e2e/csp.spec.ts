@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test'
+import { routeTable } from '../src/routes.ts'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+})
+
+/** Everything the content security policy refused on the page, and script errors. */
+function watchRefusals(page: Page): string[] {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text()))
+      refused.push(`${page.url()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => refused.push(error.message))
+  return refused
+}
+
+test('the content security policy blocks nothing on any screen of the app', async ({ page }) => {
+  test.setTimeout(120_000)
+  const refused = watchRefusals(page)
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `Refused to load (Content Security Policy) ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}:${event.columnNumber} ${event.sample}`,
+      )
+    })
+  })
+  await page.goto('/#/pages/login/index')
+  const login = page.locator('.shell-page[data-route="pages/login/index"]')
+  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  for (const { route } of routeTable) {
+    await page.goto(`/#/${route}`)
+    await page.waitForLoadState('networkidle')
+  }
+  // The advertising page of the web view, with its script, style and pictures.
+  await page.goto('/appweb/ad/index.html?visit=x')
+  await page.waitForLoadState('networkidle')
+  expect(refused).toEqual([])
+})
+
+test('the app page runs no inline script and cannot be framed by another site', async ({ request }) => {
+  const html = await (await request.get('/')).text()
+  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i)
+  const headers = (await request.get('/')).headers()
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+})
