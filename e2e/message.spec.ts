@@ -151,3 +151,29 @@ test('from the login screen, 《用户协议》 opens the agreement and back kee
   // The link did not flip the agreement box: the screen reads exactly as before.
   expect(await visiblePage(page).innerText()).toBe(before)
 })
+
+test('an article that would cover the screen keeps its words but not its position', async ({ page }) => {
+  await page.route('**/client/api/essay/getInfoEssay**', async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.data.essayContent =
+      '<p style="position:fixed;inset:0;z-index:9999;background:#000;color:#fff">覆盖全屏的段落</p>' +
+      '<p style="margin-top:-400px;color:rgb(255, 0, 0)">向上顶出的段落</p>'
+    await route.fulfill({ json: answer })
+  })
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '消息中心' }).click()
+  await cards(page).first().click()
+  const body = visiblePage(page).locator('.rich-text')
+  const cover = body.locator('p', { hasText: '覆盖全屏的段落' })
+  const lifted = body.locator('p', { hasText: '向上顶出的段落' })
+  await expect(cover).toBeVisible()
+  await expect(cover).toHaveCSS('position', 'static')
+  await expect(cover).toHaveCSS('z-index', 'auto')
+  // The rest of the style stays.
+  await expect(cover).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await expect(lifted).toHaveCSS('margin-top', '0px')
+  await expect(lifted).toHaveCSS('color', 'rgb(255, 0, 0)')
+  // The back button of the title bar is still there to tap.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/message/index')
+})

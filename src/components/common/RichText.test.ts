@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => ({ openPage: vi.fn() }))
 
-import RichText, { sanitizeRichText, webLinkOf } from './RichText.vue'
+import RichText, { safeInlineStyle, sanitizeRichText, webLinkOf } from './RichText.vue'
 
 // Formatting kept and links followed are proven in Chromium (e2e/message.spec.ts): DOMPurify cannot run on
 // happy-dom, so here the view falls back to plain paragraphs. Either way nothing armed may come through.
@@ -31,6 +31,27 @@ describe('sanitizeRichText', () => {
 
   it('gives nothing for an empty body', () => {
     expect(sanitizeRichText('')).toBe('')
+  })
+})
+
+describe('safeInlineStyle', () => {
+  it.each([
+    ['color: red; font-weight: bold', 'color: red; font-weight: bold'],
+    [
+      'position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999',
+      'top:0; left:0; width:100%; height:100%',
+    ],
+    ['POSITION: absolute; color: #333', 'color: #333'],
+    ['margin: -40px 0 0; padding: 4px', 'padding: 4px'],
+    ['margin-top:-.5em;margin-left: 8px', 'margin-left: 8px'],
+    ['margin: 0 auto; margin-inline-start: -20px', 'margin: 0 auto'],
+    ['margin: calc(0px - 10px) 0; color: red', 'color: red'],
+    ['margin-bottom: var(--gap)', ''],
+    ['text-indent: -2em; letter-spacing: -1px', 'text-indent: -2em; letter-spacing: -1px'],
+    ['z-index: 1', ''],
+    ['broken; color: blue;', 'color: blue'],
+  ])('%j → %j', (style, expected) => {
+    expect(safeInlineStyle(style)).toBe(expected)
   })
 })
 
