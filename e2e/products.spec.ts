@@ -5,7 +5,7 @@ import { wrapCredential } from '../src/common/credential.ts'
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
 /** Logs member A in through the service and opens the app at `hash` with the session stored. */
