@@ -1,5 +1,6 @@
 // Entry of the substitute service: `tsx sandbox/main.ts`.
 import './threadPool.ts'
+import { bannedDemo } from './modules/auth.ts'
 import { demoPhones } from './modules/user.ts'
 import { buildServer } from './server.ts'
 import { settingsFromEnv } from './settings.ts'
@@ -24,6 +25,7 @@ try {
     ['A', demoPhones.a, 'verified, grade 2, balances above 1000'],
     ['B', demoPhones.b, 'verified'],
     ['C', demoPhones.c, 'not verified'],
+    ['D', bannedDemo.phone, 'banned: logs in and reads, moves nothing'],
   ]) {
     console.log(`    ${label} ${phone}  ${note}`)
   }
