@@ -208,14 +208,14 @@ describe('with test hooks', () => {
     ['a form post', 'application/x-www-form-urlencoded', 'path=user/infoUser&mode=status500'],
     ['a plain text post', 'text/plain', '{"path":"user/infoUser","mode":"status500"}'],
     ['a multipart post', 'multipart/form-data; boundary=x', '--x--'],
-    ['a post without a type', undefined, ''],
+    ['a bodiless post from a page', undefined, ''],
   ])('refuses %s to a hook', async (_case, type, payload) => {
     for (const url of ['/__test__/faults', '/__test__/reset']) {
       const res = await s.app.inject({
         method: 'POST',
         url,
         payload,
-        headers: type ? { 'content-type': type } : {},
+        headers: { origin: 'https://evil.example', ...(type ? { 'content-type': type } : {}) },
       })
       expect(res.statusCode).toBe(415)
     }

@@ -287,11 +287,17 @@ function registerTestHooks(
   sessions: Sessions,
 ): void {
   // A page of another site can post a form (or a bodiless fetch) to these addresses but cannot send
-  // JSON without asking first, which this service never allows: JSON bodies only.
+  // JSON without asking first, which this service never allows: JSON bodies only. A post with no body
+  // at all passes only without an Origin, which browsers send on every post.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/__test__/') || request.method !== 'POST') return
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-    if (type !== 'application/json') {
+    const bodiless =
+      !request.headers['content-type'] &&
+      !request.headers['transfer-encoding'] &&
+      Number(request.headers['content-length'] ?? 0) === 0 &&
+      request.headers.origin === undefined
+    if (type !== 'application/json' && !bodiless) {
       return reply.code(415).send({ code: 415, message: '测试接口只接受 JSON 请求', data: null })
     }
   })
