@@ -68,6 +68,50 @@ test('a chip switches the feed to its category', async ({ page, request }) => {
   )
 })
 
+test('a switch from the pinned bar lands at 700 px while the new category loads', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  // The second page waits, so the jump happens over an emptied feed.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/client/api/product/pageMainCategoryProduct?*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await home(page).evaluate((el) => el.scrollTo({ top: 500 }))
+  const pinned = page.locator('.home__pinned')
+  await expect(pinned).toBeVisible()
+  const chip = pinned.getByRole('button').nth(2)
+  const name = (await chip.textContent())?.trim() ?? ''
+  await chip.click()
+  await expect(home(page).locator('.home__heading')).toHaveText(name)
+  await expect.poll(() => home(page).evaluate((el) => el.scrollTop)).toBe(700)
+  await page.screenshot({ path: test.info().outputPath('pinned-switch.png') })
+  release()
+  await expect(cards(page).first()).toBeVisible()
+  expect(await home(page).evaluate((el) => el.scrollTop)).toBe(700)
+})
+
+test('the pinned bar shows the active chip of the row', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(12)
+  const row = home(page).locator('.home__categories')
+  const last = row.getByRole('button').last()
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await last.click()
+  await expect(last).toHaveAttribute('aria-pressed', 'true')
+  const pinned = page.locator('.home__pinned')
+  // The bar stays as it is for the moments of a switch; scrolled again until it comes down.
+  let top = 500
+  await expect(async () => {
+    await home(page).evaluate((el, to) => el.scrollTo({ top: to }), (top += 1))
+    await expect(pinned).toBeVisible({ timeout: 200 })
+  }).toPass()
+  const active = pinned.locator('[aria-pressed="true"]')
+  await expect(active).toHaveText((await last.textContent()) ?? '')
+  await expect(active).toBeInViewport({ ratio: 1 })
+})
+
 test('a web banner opens the service page in the web page screen', async ({ page }) => {
   await page.goto('/')
   await expect(cards(page)).toHaveCount(12)

@@ -267,7 +267,8 @@ describe('category switch', () => {
   })
 
   it.each([
-    ['visible', 500, [700], 'min-height: 812px'],
+    // Room for one window below the 700 px jump; nothing is laid out here, so the section starts at 0.
+    ['visible', 500, [700], `min-height: ${700 + 812}px`],
     ['hidden', 300, [], 'min-height: 0px'],
   ])('with the pinned bar %s, scrolls to %j', async (_name, scrollTop, expected, minHeight) => {
     vi.useFakeTimers()
