@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountPage, recordUi, type FakeTransport, type MountedPage, type UiRecord } from '@/platform/testing'
 import type { UserTask, UserTaskAnswer } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
@@ -116,6 +117,38 @@ describe('task centre', () => {
     )
     expect(statuses).toEqual(['2', '2', '2', '1'])
     expect(page.wrapper.find('.filter-tab.active').text()).toBe('已完成')
+  })
+})
+
+describe('quick filter taps', () => {
+  // Two taps in a row: "已完成" (1), then "已停止" (3); their answers arrive in either order.
+  it.each([
+    ['the newer answer arrives last', [1, 3]],
+    ['the older answer arrives last', [3, 1]],
+  ])('show the last tapped filter when %s', async (_case, releaseOrder) => {
+    const held = new Map<string, (reply: Reply) => void>()
+    const page = await openTaskPage({
+      'task/user/getUserTask': (request) => {
+        const status = new URL(request.url).searchParams.get('taskStatus')!
+        if (status === '2') return taskAnswer()
+        return new Promise<Reply>((resolve) => held.set(status, resolve))
+      },
+    })
+    const tabs = page.wrapper.findAll('.filter-tab')
+    await tabs[1].trigger('click')
+    await tabs[2].trigger('click')
+    await vi.waitFor(() => expect([...held.keys()]).toEqual(['1', '3']))
+
+    for (const status of releaseOrder) {
+      const name = status === 1 ? '已完成的包' : '已停止的包'
+      held.get(String(status))!(
+        taskAnswer({ taskUserList: [makeTask({ taskName: name })], signNum: status, taskNum: 9 }),
+      )
+      await flushPromises()
+    }
+    expect(page.wrapper.findAll('.task-name').map((n) => n.text())).toEqual(['已停止的包'])
+    expect(page.wrapper.find('.task-progress').text()).toBe('任务进度3/9')
+    expect(page.wrapper.find('.filter-tab.active').text()).toBe('已停止')
   })
 })
 
