@@ -97,6 +97,13 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, at)}?${names.join('&')}`
 }
 
+const registries = new WeakMap<FastifyInstance, readonly string[]>()
+
+/** Every API route a server registered through the route helper ("GET user/infoUser"). */
+export function apiRoutes(app: FastifyInstance): readonly string[] {
+  return registries.get(app) ?? []
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings }
   const now = options.now ?? Date.now
@@ -276,6 +283,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   for (const mod of modules) mod.register(api)
+  registries.set(app, api.routes)
   return app
 }
 

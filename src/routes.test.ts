@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, isTabRoute, routeTable, share, tabBar } from './routes'
+import {
+  findRoute,
+  isRoutePath,
+  isTabRoute,
+  routeTable,
+  Routes,
+  share,
+  tabBar,
+  type RoutePath,
+  type TabPath,
+} from './routes'
 
 describe('route table', () => {
   it('offers pull-down refresh on exactly the eleven pull routes', () => {
@@ -41,7 +51,7 @@ describe('route table', () => {
   })
 
   it('links the tab bar to the four tab routes in order', () => {
-    expect(tabBar.map((t) => [t.text, findRoute(t.route)?.tab])).toEqual([
+    expect(tabBar.map((t) => [t.text, findRoute(t.path)?.tab])).toEqual([
       ['禾澜优选', 0],
       ['浇灌区', 1],
       ['消息中心', 2],
@@ -67,5 +77,24 @@ describe('route table', () => {
       desc: '',
       content: '',
     })
+  })
+})
+
+describe('typed routes', () => {
+  it('name every route of the table', () => {
+    expect(Object.values(Routes)).toEqual(routeTable.map((r) => `/${r.route}`))
+    expect(Routes.walletLog).toBe('/pages-user/pages/wallet/wallet_log')
+  })
+
+  it('refuse, in the type check, a route outside the table', () => {
+    // @ts-expect-error a mistyped route
+    const mistyped: RoutePath = '/pages/login/indx'
+    // @ts-expect-error a query glued onto the route (routeUrl and openPage take it apart)
+    const glued: RoutePath = '/pages/essay/index?essayId=1'
+    // @ts-expect-error the table's route without its leading "/"
+    const bare: RoutePath = 'pages/login/index'
+    // @ts-expect-error a route that is no tab where a tab is asked for
+    const tab: TabPath = Routes.login
+    expect([mistyped, glued, bare, tab].map(isRoutePath)).toEqual([false, false, false, true])
   })
 })

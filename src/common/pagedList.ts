@@ -23,6 +23,7 @@
 // old filter never lands in the fresh list.
 import { reactive } from 'vue'
 import { showToast } from '@/platform'
+import { recordsOf } from './records'
 import { settle, isOk, type Envelope } from './request'
 
 export type ListStatus = 'loading' | 'success'
@@ -121,7 +122,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     const entries = Array.isArray(answer.data) ? answer.data : []
     if (entries.length < list.rows) list.isload = false
-    list.listData.push(...entries)
+    list.listData.push(...recordsOf<T & object>(entries))
     list.status = 'success'
   }
 

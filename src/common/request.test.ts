@@ -4,7 +4,7 @@ import { getStorage, resetTransport, setStorage } from '@/platform'
 import { fakeTransport } from '@/platform/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/navigator'
-import { isOk, requestApi, settle } from './request'
+import { answerOf, flagAnswerOf, isOk, newestAnswer, requestApi, settle } from './request'
 import { StorageKeys } from './session'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -203,16 +203,16 @@ describe('prompts', () => {
   })
 
   it.each([
-    { data: '13800138002', url: '/pages-user/pages/info/info_realname?phone=13800138002' },
-    { data: 13800138002, url: '/pages-user/pages/info/info_realname?phone=13800138002' },
-    { data: null, url: '/pages-user/pages/info/info_realname?phone=' },
-    { data: '138&x=1', url: '/pages-user/pages/info/info_realname?phone=138%26x%3D1' },
-  ])('confirming the real-name prompt opens the real-name screen with $data', async ({ data, url }) => {
+    { data: '13800138002', phone: '13800138002' },
+    { data: 13800138002, phone: '13800138002' },
+    { data: null, phone: '' },
+    { data: '138&x=1', phone: '138&x=1' },
+  ])('confirming the real-name prompt opens the real-name screen with $data', async ({ data, phone }) => {
     vi.mocked(showModal).mockResolvedValueOnce(true)
     serve(() => json(200, { code: 1006, message: '', data }))
     await settle(requestApi({ url: 'walletUser/transferBalanceWalletUser', method: 'POST' }))
     await flush()
-    expect(openPage).toHaveBeenCalledExactlyOnceWith(url)
+    expect(openPage).toHaveBeenCalledExactlyOnceWith('/pages-user/pages/info/info_realname', { phone })
   })
 
   it('two overlapping 403 answers both prompt', async () => {
@@ -372,5 +372,71 @@ describe('settling', () => {
     [null, false],
   ])('isOk(%j) is %s', (answer, expected) => {
     expect(isOk(answer)).toBe(expected)
+  })
+})
+
+describe('answer helpers', () => {
+  const refusedAnswer = { code: 500, message: '余额不足', data: null, flag: false }
+  const toastOf = (duration?: number) => [
+    [duration === undefined ? { title: '余额不足' } : { title: '余额不足', duration }],
+  ]
+
+  it.each([
+    ['a layer failure', () => ({ status: 200, body: '' }), {}, null, []],
+    ['a refusal with message', () => json(200, refusedAnswer), {}, null, toastOf()],
+    [
+      'a refusal with message, toast 2000 ms',
+      () => json(200, refusedAnswer),
+      { toastDuration: 2000 },
+      null,
+      toastOf(2000),
+    ],
+    ['a refusal without message', () => json(200, { code: 500, data: null }), {}, null, []],
+    [
+      'a refusal with a blank message',
+      () => json(200, { code: 500, message: ' ', data: null }),
+      {},
+      null,
+      [],
+    ],
+    ['a bare text', () => ({ status: 200, body: 'data:image/png;base64,AAAA' }), {}, null, []],
+    ['a success', () => json(200, { code: 200, message: '', data: { n: 1 } }), {}, { n: 1 }, []],
+    ['a success with code "200"', () => json(200, { code: '200', message: '', data: 0 }), {}, 0, []],
+  ])('answerOf: %s', async (_name, answer, options, data, toasts) => {
+    serve(answer)
+    const res = await answerOf(requestApi({ url: 'a', method: 'GET' }), options)
+    expect(res === null ? null : res.data).toEqual(data)
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts)
+  })
+
+  it.each([
+    ['flag true', { code: 200, message: '', flag: true, data: [1] }, true, []],
+    ['flag false', refusedAnswer, false, toastOf()],
+    ['code 200 without flag', { code: 200, message: '余额不足', data: [1] }, false, toastOf()],
+  ])('flagAnswerOf: %s', async (_name, body, accepted, toasts) => {
+    serve(() => json(200, body))
+    const res = await flagAnswerOf(requestApi({ url: 'a', method: 'GET' }))
+    expect(res).toEqual(accepted ? body : null)
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts)
+  })
+
+  it('newestAnswer: an answer of an older turn is dropped, its refusal unspoken', async () => {
+    const held: ((response: HttpResponse) => void)[] = []
+    serve(() => new Promise((resolve) => held.push(resolve)))
+    const loads = newestAnswer()
+    const first = loads.begin()
+    const firstAnswer = first.answerOf(requestApi({ url: 'a', method: 'GET' }))
+    const second = loads.begin()
+    const secondAnswer = second.answerOf(requestApi({ url: 'a', method: 'GET' }))
+    const secondSettled = second.settle(requestApi({ url: 'b', method: 'GET' }))
+    await vi.waitFor(() => expect(held).toHaveLength(3))
+    held[1](json(200, { code: 200, message: '', data: 'new' }))
+    held[2](json(200, { code: 200, message: '', data: 'b' }))
+    held[0](json(200, refusedAnswer))
+    expect((await secondAnswer)?.data).toBe('new')
+    expect((await secondSettled)?.data).toBe('b')
+    expect(await firstAnswer).toBeNull()
+    expect([first.current(), second.current()]).toEqual([false, true])
+    expect(showToast).not.toHaveBeenCalled()
   })
 })

@@ -7,9 +7,10 @@
 //   empty body      → call fails { statusCode, message: '系统错误，请联系客服' }, nothing shown
 //   no answer       → toast '系统维护中，请稍后重试！', call fails with the transport error
 //
-// Callers: `const res = await settle(UserApi.infoUser()); if (!res) return;
-//           if (!isOk(res)) { showToast({ title: res.message }); return }`
+// Callers: `const res = await answerOf(UserApi.infoUser()); if (!res) return; use(res.data)`
+// (answerOf has already told the member why when it gives null).
 import { hideLoading, httpRequest, openPage, showLoading, showModal, showToast } from '@/platform'
+import { Routes } from '@/routes'
 import { clearSession, getApiBase, getToken } from './session'
 
 /** The service's answer to every call. */
@@ -39,8 +40,6 @@ export interface FailureRecord {
 export const REQUEST_TIMEOUT_MS = 60000
 export const EMPTY_BODY_MESSAGE = '系统错误，请联系客服'
 export const TRANSPORT_FAILURE_MESSAGE = '系统维护中，请稍后重试！'
-export const LOGIN_ROUTE = '/pages/login/index'
-export const REALNAME_ROUTE = '/pages-user/pages/info/info_realname'
 
 export function isFailureRecord(value: unknown): value is FailureRecord {
   return (
@@ -108,24 +107,24 @@ function isRealnameRefusal(body: unknown): boolean {
 }
 
 // Prompts run on their own; the member's choice never reaches the caller.
-function prompt(content: string, confirmText: string, route: string): void {
+function prompt(content: string, confirmText: string, go: () => void): void {
   showModal({ title: '温馨提示', content, confirmText, cancelText: '关闭' })
     .then((confirmed) => {
-      if (confirmed) openPage(route)
+      if (confirmed) go()
     })
     .catch(() => undefined)
 }
 
 function promptLogin(): void {
-  prompt('您尚未登录，无法获取相关信息？', '去登录', LOGIN_ROUTE)
+  prompt('您尚未登录，无法获取相关信息？', '去登录', () => openPage(Routes.login))
 }
 
 function promptRealname(phone: unknown): void {
   const value = phone === null || phone === undefined ? '' : String(phone)
-  prompt('您尚未实名，无法兑换？', '去实名', `${REALNAME_ROUTE}?phone=${encodeURIComponent(value)}`)
+  prompt('您尚未实名，无法兑换？', '去实名', () => openPage(Routes.infoRealname, { phone: value }))
 }
 
-async function run<T>(options: RequestOptions): Promise<Envelope<T>> {
+async function run<T>(options: RequestOptions): Promise<Envelope<T> | string> {
   const method = options.method ?? 'GET'
   const showsOverlay = options.loading !== false
   if (showsOverlay) showLoading(overlayTitle(options))
@@ -161,7 +160,7 @@ async function run<T>(options: RequestOptions): Promise<Envelope<T>> {
     promptRealname(field(body, 'data'))
     throw { statusCode: status, message: bodyMessage(body) } satisfies FailureRecord
   }
-  if (!isEmptyBody(text, body)) return body as Envelope<T>
+  if (!isEmptyBody(text, body)) return body as Envelope<T> | string
   throw { statusCode: status, message: EMPTY_BODY_MESSAGE } satisfies FailureRecord
 }
 
@@ -170,7 +169,14 @@ async function run<T>(options: RequestOptions): Promise<Envelope<T>> {
  * picture, resolves as that text); rejects with a FailureRecord or the transport error once the
  * layer has told the member. Settles exactly once and never repeats the call.
  */
-export function requestApi<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+export function requestApi<T = unknown>(options: RequestOptions & { textBody?: false }): Promise<Envelope<T>>
+/** A call the service may answer with a bare text instead of an envelope (the captcha picture). */
+export function requestApi<T = unknown>(
+  options: RequestOptions & { textBody: true },
+): Promise<Envelope<T> | string>
+export function requestApi<T = unknown>(
+  options: RequestOptions & { textBody?: boolean },
+): Promise<Envelope<T> | string> {
   const call = run<T>(options)
   // The layer has already handled every failure; a caller that forgets its handler must not
   // surface an unhandled rejection. Callers awaiting `call` still receive the rejection.
@@ -190,4 +196,83 @@ export async function settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T>
 /** A `code` of 200, as a number or a text. */
 export function isOk(answer: { code?: unknown } | null | undefined): boolean {
   return answer != null && Number(answer.code) === 200
+}
+
+export interface AnswerOptions {
+  /** How long the refusal's toast stays, in ms (the platform's default when absent). */
+  toastDuration?: number
+}
+
+function refused(answer: Envelope<unknown>, options: AnswerOptions): null {
+  // A refusal without a text is not worth an empty toast.
+  if (typeof answer.message === 'string' && answer.message.trim() !== '') {
+    showToast(
+      options.toastDuration === undefined
+        ? { title: answer.message }
+        : { title: answer.message, duration: options.toastDuration },
+    )
+  }
+  return null
+}
+
+function isEnvelope<T>(body: Envelope<T> | string | null): body is Envelope<T> {
+  return typeof body === 'object' && body !== null
+}
+
+/**
+ * The answer of a call when its `code` is 200; null when the request layer failed the call (it has
+ * told the member) or the service refused it (its `message` is shown as a toast).
+ */
+export async function answerOf<T>(
+  call: Promise<Envelope<T>>,
+  options: AnswerOptions = {},
+): Promise<Envelope<T> | null> {
+  const answer = await settle(call)
+  if (!isEnvelope(answer)) return null
+  return isOk(answer) ? answer : refused(answer, options)
+}
+
+/** answerOf for the calls the service judges by `flag`: accepted when `flag` is true. */
+export async function flagAnswerOf<T>(
+  call: Promise<Envelope<T>>,
+  options: AnswerOptions = {},
+): Promise<Envelope<T> | null> {
+  const answer = await settle(call)
+  if (!isEnvelope(answer)) return null
+  return answer.flag === true ? answer : refused(answer, options)
+}
+
+export interface AnswerTurn {
+  /** Still the newest turn: its answers may be applied. */
+  current(): boolean
+  /** answerOf, but null (and no toast) once a newer turn has begun. */
+  answerOf<T>(call: Promise<Envelope<T>>, options?: AnswerOptions): Promise<Envelope<T> | null>
+  /** settle, but null once a newer turn has begun. */
+  settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null>
+}
+
+/**
+ * "Only the newest answer counts": each begin() starts a turn (a showing, a filter, a reload) and
+ * makes every earlier turn stale, so a slow answer never overwrites a newer one.
+ */
+export function newestAnswer(): { begin(): AnswerTurn } {
+  let latest = 0
+  return {
+    begin() {
+      const mine = ++latest
+      const current = () => mine === latest
+      return {
+        current,
+        async settle(call) {
+          const answer = await settle(call)
+          return current() ? answer : null
+        },
+        async answerOf(call, options = {}) {
+          const answer = await settle(call)
+          if (!current() || !isEnvelope(answer)) return null
+          return isOk(answer) ? answer : refused(answer, options)
+        },
+      }
+    },
+  }
 }

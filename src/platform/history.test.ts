@@ -76,7 +76,7 @@ const routes = () => platform.getOpenPages().map((p) => p.route)
 describe('the address mirror', () => {
   it('keeps a page opened right after a switch to tab, before the browser has moved back', async () => {
     platform.openPage('/pages/essay/list')
-    platform.openPage('/pages/essay/index?id=1')
+    platform.openPage('/pages/essay/index', { id: 1 })
     expect(browser.hashes()).toEqual([
       '#/pages/index/index',
       '#/pages/essay/list',
@@ -103,7 +103,7 @@ describe('the address mirror', () => {
     ['two steps back by the browser', 2, ['pages/index/index']],
   ])('%s closes that many pages', async (_name, steps, expected) => {
     platform.openPage('/pages/essay/list')
-    platform.openPage('/pages/essay/index?id=1')
+    platform.openPage('/pages/essay/index', { id: 1 })
     browser.history.go(-steps)
     await settle()
     expect(routes()).toEqual(expected)

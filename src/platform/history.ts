@@ -1,10 +1,13 @@
 import { Routes } from '@/routes'
 import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
-import { resolveUrl, routeUrl } from './url'
+import { addressOf, resolveUrl } from './url'
 
 // Mirrors the top page in the address as "#/<route>?<query>" and keeps one browser history entry
 // per page of the stack, so the browser's (or the phone's) back action goes back one page and, on
 // the bottom page, leaves the app. A reload, a deep link or a changed hash opens the named page.
+
+// The bottom page of every start, as the stack names routes (no leading "/").
+const HOME = Routes.home.slice(1)
 
 interface HistoryMark {
   helanDepth: number
@@ -15,7 +18,7 @@ function isMark(state: unknown): state is HistoryMark {
 }
 
 export function hashOf(route: string, query: Record<string, string>): string {
-  return `#${routeUrl(`/${route}`, query)}`
+  return `#${addressOf(`/${route}`, query)}`
 }
 
 /** The route and query named by an address hash, or null when it names none. */
@@ -85,11 +88,11 @@ export function installHashMirror(): void {
   if (installed || typeof window === 'undefined') return
   installed = true
   const target = parseHash(location.hash)
-  relaunchTo(Routes.home, {})
-  if (target && target.route !== Routes.home) openFromHash(location.hash)
+  relaunchTo(HOME, {})
+  if (target && target.route !== HOME) openFromHash(location.hash)
   depth = 0
   // The entry we were loaded in becomes the bottom; one entry is pushed per page above it.
-  history.replaceState({ helanDepth: 0 } satisfies HistoryMark, '', hashOf(Routes.home, {}))
+  history.replaceState({ helanDepth: 0 } satisfies HistoryMark, '', hashOf(HOME, {}))
   sync()
   onStackChange(sync)
   window.addEventListener('popstate', onLocationChange)

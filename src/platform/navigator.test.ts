@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellStack from './shell/ShellStack.vue'
-import { routeTable } from '@/routes'
+import { routeTable, type RoutePath, type TabPath } from '@/routes'
 import {
   getOpenPages,
   goBack,
+  openJumpTarget,
   openPage,
   publish,
   relaunch,
@@ -15,7 +16,6 @@ import {
 } from '@/platform'
 import { setPageSource } from './pageSource'
 import { installAppVisibility, resetStack, setAppInBackground } from './stack'
-import { routeUrl } from './url'
 
 // Every route has a screen here except the one named "missing", which behaves as an unknown route.
 const log: string[] = []
@@ -66,7 +66,7 @@ describe('navigation kinds', () => {
       'back 2 closes two pages',
       () => {
         openPage('/pages/essay/list')
-        openPage('/pages/essay/index?id=1')
+        openPage('/pages/essay/index', { id: 1 })
         openPage('/pages/login/index')
         goBack(2)
       },
@@ -85,7 +85,7 @@ describe('navigation kinds', () => {
       'replace swaps the top page',
       () => {
         openPage('/pages-product/pages/product_order')
-        replacePage('/pages-pay/pages/pay_index?orderId=9')
+        replacePage('/pages-pay/pages/pay_index', { orderId: 9 })
       },
       ['pages/index/index', 'pages-pay/pages/pay_index'],
     ],
@@ -108,16 +108,19 @@ describe('navigation kinds', () => {
       ['pages/user/index'],
     ],
     [
-      'relative route from info_setting',
+      'a jump target relative to info_setting',
       () => {
         openPage('/pages-user/pages/info/info_setting')
-        openPage('./info_password')
+        openJumpTarget('./info_password')
       },
       ['pages/index/index', 'pages-user/pages/info/info_setting', 'pages-user/pages/info/info_password'],
     ],
     ['open of a tab route changes nothing', () => openPage('/pages/task/index'), ['pages/index/index']],
-    ['an unknown route changes nothing', () => openPage('/pages/nowhere/index'), ['pages/index/index']],
-    ['a route without its screen changes nothing', () => openPage(`/${missing}`), ['pages/index/index']],
+    [
+      'a jump target naming no route changes nothing',
+      () => openJumpTarget('/pages/nowhere/index'),
+      ['pages/index/index'],
+    ],
     [
       'replace with a tab route changes nothing',
       () => replacePage('/pages/user/index'),
@@ -125,6 +128,7 @@ describe('navigation kinds', () => {
     ],
     [
       'switch to a non-tab route changes nothing',
+      // @ts-expect-error a route that is no tab is refused by the type check too
       () => switchTab('/pages/login/index'),
       ['pages/index/index'],
     ],
@@ -133,10 +137,23 @@ describe('navigation kinds', () => {
     expect(routes()).toEqual(expected)
   })
 
+  it('names a route of the table that has no screen file yet, once per opening', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      openPage(`/${missing}`)
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(warn.mock.calls).toEqual([[expect.stringContaining(`/${missing}`)]])
+      openJumpTarget('/pages/nowhere/index')
+      expect(warn).toHaveBeenCalledTimes(1)
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
   it('delivers query values whole, decoded', () => {
     const value = 'a&b=c#d?e 中文%'
-    openPage(routeUrl('/pages/essay/index', { id: 7, title: value }))
-    openPage('/pages/essay/list?name=禾贝&raw=100%')
+    openPage('/pages/essay/index', { id: 7, title: value })
+    openJumpTarget('/pages/essay/list?name=禾贝&raw=100%')
     const [, essay, list] = getOpenPages()
     expect(essay.query).toEqual({ id: '7', title: value })
     expect(list.query).toEqual({ name: '禾贝', raw: '100%' })
@@ -144,10 +161,21 @@ describe('navigation kinds', () => {
 })
 
 describe('moments in the shell', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function settled() {
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(30)
+  }
+
   async function shell() {
     const wrapper = mountShell()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
+    await settled()
     return wrapper
   }
 
@@ -155,11 +183,9 @@ describe('moments in the shell', () => {
     resetStack()
     await shell()
     relaunch('/pages/index/index')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
-    openPage('/pages/essay/index?id=3')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
+    await settled()
+    openPage('/pages/essay/index', { id: 3 })
+    await settled()
     goBack()
     await flushPromises()
     expect(log).toEqual([
@@ -179,9 +205,8 @@ describe('moments in the shell', () => {
 
   it('hides the top page when the app goes to the background and shows it on return', async () => {
     await shell()
-    openPage('/pages-pay/pages/pay_index?orderId=5')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
+    openPage('/pages-pay/pages/pay_index', { orderId: 5 })
+    await settled()
     log.length = 0
     let visibility: DocumentVisibilityState = 'visible'
     const state = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
@@ -234,6 +259,7 @@ describe('moments in the shell', () => {
 
 describe('page-scoped services', () => {
   it('ends subscriptions and timers when the page closes; once-subscriptions fire once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const seen: string[] = []
     let fired = 0
     const Screen = defineComponent({
@@ -259,10 +285,11 @@ describe('page-scoped services', () => {
       const firedAtClose = fired
       publish('address', 'c')
       publish('order', '2')
-      await new Promise((r) => setTimeout(r, 40))
+      await vi.advanceTimersByTimeAsync(40)
       expect(seen).toEqual(['once:a', 'order:1'])
       expect(fired).toBe(firedAtClose)
     } finally {
+      vi.useRealTimers()
       screens.set(
         'pages-user/pages/address/address_list',
         fakeScreen('pages-user/pages/address/address_list'),
@@ -298,8 +325,8 @@ describe('pull-down refresh in the shell', () => {
     const offered: string[] = []
     for (const { route, tab } of routeTable) {
       if (route === missing) continue
-      if (tab === undefined) openPage(`/${route}`)
-      else switchTab(`/${route}`)
+      if (tab === undefined) openPage(`/${route}` as RoutePath)
+      else switchTab(`/${route}` as TabPath)
       await flushPromises()
       const visible = wrapper.findAll('.shell-page').find((page) => page.attributes('data-route') === route)
       if (visible?.find('.van-pull-refresh').exists()) offered.push(route)
@@ -432,7 +459,7 @@ describe('a screen whose file arrives after its page is on screen', () => {
     mountShell()
     await flushPromises()
     log.length = 0
-    openPage('/pages/essay/index?essayId=7')
+    openPage('/pages/essay/index', { essayId: 7 })
     await flushPromises()
     const essay = () => log.filter((line) => line.startsWith('pages/essay/index'))
     expect(essay()).toEqual([])

@@ -1,6 +1,7 @@
 import { popPages, pushPage, relaunchTo, replaceTop, switchToTab, topPage, openPagesList } from './stack'
+import type { RoutePath, TabPath } from '@/routes'
 import type { OpenPage } from './types'
-import { resolveUrl } from './url'
+import { resolveUrl, routeUrl, type RouteQuery } from './url'
 
 // The five kinds of navigation. Every url is a route with a leading "/" (or "./" relative to the
 // top page) and an optional query whose values are decoded on arrival.
@@ -46,7 +47,15 @@ export function setNavigatorDriver(next: NavigatorDriver | null): void {
 }
 
 /** open: pushes the route; tab routes and unknown routes leave the stack as it was. */
-export function openPage(url: string): void {
+export function openPage(path: RoutePath, query?: RouteQuery): void {
+  driver.open(routeUrl(path, query))
+}
+
+/**
+ * open for an address that arrives as text (a banner's or shortcut's jump target from the service):
+ * it goes through the same route check, so a text naming no screen does nothing.
+ */
+export function openJumpTarget(url: string): void {
   driver.open(url)
 }
 
@@ -56,18 +65,18 @@ export function goBack(n = 1): void {
 }
 
 /** replace: the top page is closed and the target takes its place. */
-export function replacePage(url: string): void {
-  driver.replace(url)
+export function replacePage(path: RoutePath, query?: RouteQuery): void {
+  driver.replace(routeUrl(path, query))
 }
 
 /** relaunch: every page is closed and the target becomes the only one. */
-export function relaunch(url: string): void {
-  driver.relaunch(url)
+export function relaunch(path: RoutePath, query?: RouteQuery): void {
+  driver.relaunch(routeUrl(path, query))
 }
 
 /** switch to tab: every non-tab page is closed and the tab is shown. */
-export function switchTab(url: string): void {
-  driver.switchTab(url)
+export function switchTab(path: TabPath): void {
+  driver.switchTab(path)
 }
 
 /** The open pages with their routes, bottom first. */

@@ -308,10 +308,17 @@ function closeAll(): void {
   tabs.clear()
 }
 
+/** Whether a route of the table has its screen file; a development build names the missing ones. */
+function hasScreen(meta: RouteEntry): boolean {
+  if (loaderFor(meta.route)) return true
+  if (import.meta.env.DEV) console.warn(`路由 /${meta.route} 还没有页面文件（src/${meta.route}.vue）`)
+  return false
+}
+
 /** The entry of a non-tab route with a screen file: the only kind open and replace accept. */
 function pageRoute(route: string): RouteEntry | undefined {
   const meta = findRoute(route)
-  return meta && meta.tab === undefined && loaderFor(meta.route) ? meta : undefined
+  return meta && meta.tab === undefined && hasScreen(meta) ? meta : undefined
 }
 
 export function pushPage(route: string, query: PageQuery): boolean {
@@ -353,7 +360,7 @@ export function replaceTop(route: string, query: PageQuery): boolean {
 
 export function relaunchTo(route: string, query: PageQuery): boolean {
   const meta = findRoute(route)
-  if (!meta || (meta.tab === undefined && !loaderFor(meta.route))) return false
+  if (!meta || (meta.tab === undefined && !hasScreen(meta))) return false
   closeAll()
   stack.push(meta.tab === undefined ? createEntry(meta.route, query) : tabEntry(meta.route, query))
   changed()

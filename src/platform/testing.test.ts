@@ -10,9 +10,20 @@ import {
   showLoading,
   showModal,
   showToast,
+  switchTab,
   usePage,
 } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type UiRecord } from './testing'
+import {
+  fakeService,
+  fakeTransport,
+  httpAnswer,
+  mountPage,
+  ok,
+  recordUi,
+  refusal,
+  type FakeService,
+  type UiRecord,
+} from './testing'
 
 // A small screen using every helper the way a real one does.
 const Screen = defineComponent({
@@ -103,7 +114,7 @@ describe('recordUi', () => {
     expect(ui.loadingTitles).toEqual(['保存中...'])
     expect(ui.loadingVisible()).toBe(false)
     expect(ui.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
-    expect(ui.navigations).toEqual([{ kind: 'open', url: '/pages/login/index' }])
+    expect(ui.navigations).toEqual([{ kind: 'open', path: '/pages/login/index', query: {} }])
     expect(page.title()).toBe('已保存')
     // Recorded, not performed.
     expect(getOpenPages().map((p) => p.route)).toEqual(['pages/essay/index'])
@@ -133,5 +144,80 @@ describe('fakeTransport', () => {
     } finally {
       fake.restore()
     }
+  })
+})
+
+describe('fakeService', () => {
+  const get = (url: string, body?: string) =>
+    httpRequest({ url, method: body === undefined ? 'GET' : 'POST', headers: {}, body, timeout: 60000 })
+  const BASE = 'http://x/client/api'
+
+  it('answers by method and path, in turn for a list, and with the 404 of the service elsewhere', async () => {
+    const service = fakeService({
+      'user/infoUser': ok({ userId: 1 }),
+      'POST auth/login': refusal('密码错误', 400),
+      'auth/login': ok('any method'),
+      'essay/list': [ok(1), httpAnswer(500, 'busy')],
+      'product/detail/42': (call) => ok(call.query),
+    })
+    const bodies = []
+    for (const [url, body] of [
+      [`${BASE}/user/infoUser?x=1`],
+      [`${BASE}/auth/login`, '{"userPhone":"13800138000"}'],
+      [`${BASE}/auth/login`],
+      [`${BASE}/essay/list`],
+      [`${BASE}/essay/list`],
+      [`${BASE}/essay/list`],
+      [`${BASE}/product/detail/42?spu=%E7%B1%B3&a=1+2`],
+      [`${BASE}/nowhere`],
+    ]) {
+      const response = await get(url, body)
+      bodies.push(`${response.status} ${response.body}`)
+    }
+    expect(bodies).toEqual([
+      '200 {"code":200,"message":"操作成功","data":{"userId":1}}',
+      '200 {"code":400,"message":"密码错误","data":null}',
+      '200 {"code":200,"message":"操作成功","data":"any method"}',
+      '200 {"code":200,"message":"操作成功","data":1}',
+      '500 busy',
+      '500 busy',
+      expect.stringContaining('"data":{"spu":"米","a":'),
+      '404 {"code":404,"message":"接口不存在","data":null}',
+    ])
+    expect(service.calls[1]).toMatchObject({
+      method: 'POST',
+      path: 'auth/login',
+      query: {},
+      body: { userPhone: '13800138000' },
+    })
+    expect(service.calls[0].query).toEqual({ x: '1' })
+    expect(service.sent('essay/list')).toHaveLength(3)
+    service.answer({ 'essay/list': ok(2) })
+    expect((await get(`${BASE}/essay/list`)).body).toContain('"data":2')
+  })
+
+  let left: FakeService | null = null
+  it('is taken down when the test that made it ends (1/2)', async () => {
+    left = fakeService({ a: ok() })
+    await get(`${BASE}/a`)
+    expect(left.calls).toHaveLength(1)
+  })
+  it('is taken down when the test that made it ends (2/2)', async () => {
+    const now = fakeService({ a: ok() })
+    await get(`${BASE}/a`)
+    expect(left?.calls).toHaveLength(1)
+    expect(now.calls).toHaveLength(1)
+  })
+})
+
+describe('recorded navigations', () => {
+  it('compare the parsed path and query', () => {
+    ui = recordUi()
+    openPage('/pages/essay/index', { essayId: 7, title: '公告&通知 #1' })
+    switchTab('/pages/user/index')
+    expect(ui.navigations).toEqual([
+      { kind: 'open', path: '/pages/essay/index', query: { essayId: '7', title: '公告&通知 #1' } },
+      { kind: 'switchTab', path: '/pages/user/index', query: {} },
+    ])
   })
 })

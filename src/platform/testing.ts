@@ -1,8 +1,10 @@
 // Test helpers for screen tests (Vitest + happy-dom). Not imported by app code.
+import { afterEach, beforeEach, onTestFinished, vi } from 'vitest'
 import { type Component, defineComponent, h, provide } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { findRoute } from '@/routes'
 import { resetTransport, setTransport } from './http'
+import { setStorage } from './storage'
 import { type NavigatorDriver, setNavigatorDriver } from './navigator'
 import { PAGE_KEY } from './page'
 import {
@@ -25,6 +27,7 @@ import type {
   ToastOptions,
 } from './types'
 import { setUiDriver, type UiDriver } from './ui'
+import { parseQuery } from './url'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -80,6 +83,7 @@ export function mountPage(component: Component, options: { route: string }): Mou
       await flushPromises()
     },
     async close() {
+      if (entry.closed) return
       closeEntry(entry)
       wrapper.unmount()
       await flushPromises()
@@ -102,11 +106,13 @@ export function mountPage(component: Component, options: { route: string }): Mou
   }
 }
 
-export type RecordedNavigation = {
-  kind: 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab'
-  url?: string
-  n?: number
-}
+/**
+ * A navigation the screen asked for, with its address parsed: compare
+ * `{ kind: 'open', path: Routes.essay, query: { essayId: '7' } }` (query values arrive as texts).
+ */
+export type RecordedNavigation =
+  | { kind: 'open' | 'replace' | 'relaunch' | 'switchTab'; path: string; query: PageQuery }
+  | { kind: 'back'; n: number }
 
 export interface UiRecord {
   toasts: ToastOptions[]
@@ -121,7 +127,7 @@ export interface UiRecord {
   answerModals(confirm: boolean): void
   answerInputModals(text: string | null): void
   answerActionSheets(index: number | null): void
-  /** Routes the navigator was asked to move to, e.g. { kind: 'open', url: '/pages/login/index' }. */
+  /** Where the navigator was asked to move, e.g. { kind: 'open', path: '/pages/login/index', query: {} }. */
   navigations: RecordedNavigation[]
   restore(): void
 }
@@ -176,12 +182,17 @@ export function recordUi(): UiRecord {
       return Promise.resolve(sheetAnswer)
     },
   }
+  const moved = (kind: 'open' | 'replace' | 'relaunch' | 'switchTab') => (url: string) => {
+    const at = url.indexOf('?')
+    const path = at < 0 ? url : url.slice(0, at)
+    record.navigations.push({ kind, path, query: parseQuery(at < 0 ? '' : url.slice(at + 1)) })
+  }
   const navigator: NavigatorDriver = {
-    open: (url) => void record.navigations.push({ kind: 'open', url }),
+    open: moved('open'),
     back: (n) => void record.navigations.push({ kind: 'back', n }),
-    replace: (url) => void record.navigations.push({ kind: 'replace', url }),
-    relaunch: (url) => void record.navigations.push({ kind: 'relaunch', url }),
-    switchTab: (url) => void record.navigations.push({ kind: 'switchTab', url }),
+    replace: moved('replace'),
+    relaunch: moved('relaunch'),
+    switchTab: moved('switchTab'),
   }
   setUiDriver(ui)
   setNavigatorDriver(navigator)
@@ -203,4 +214,185 @@ export function fakeTransport(
     return handler(request)
   })
   return { calls, restore: resetTransport }
+}
+
+/** An envelope as the fake service sends it (JSON, status 200). */
+export interface EnvelopeAnswer {
+  code: number | string
+  message?: string
+  data?: unknown
+  flag?: boolean
+}
+
+/** What a fake service answers: an envelope or a whole HTTP answer (`httpAnswer`). */
+export type ServiceAnswer = EnvelopeAnswer | HttpResponse
+
+/** One call as the fake service received it: method, path under the API base, parsed query and body. */
+export interface ServiceCall {
+  method: string
+  /** "user/infoUser", "product/detail/42". */
+  path: string
+  query: PageQuery
+  /** The parsed JSON body of a POST, else null. */
+  body: unknown
+  request: HttpRequest
+}
+
+export type ServiceHandler = (call: ServiceCall) => ServiceAnswer | Promise<ServiceAnswer>
+
+/**
+ * Answers by path ("task/user/getUserTask") or by method and path ("POST auth/login"): a fixed
+ * answer, a handler, or a list answered in turn (its last entry repeats).
+ */
+export type ServiceRoutes = Record<string, ServiceAnswer | ServiceAnswer[] | ServiceHandler>
+
+export interface FakeService {
+  /** Every call in order. */
+  calls: ServiceCall[]
+  /** The paths called, in order. */
+  paths(): string[]
+  /** The calls of one path. */
+  sent(path: string): ServiceCall[]
+  /** Adds or replaces answers from now on. */
+  answer(routes: ServiceRoutes): void
+  restore(): void
+}
+
+/** An envelope of success. */
+export const ok = (data: unknown = null, over: Partial<EnvelopeAnswer> = {}): EnvelopeAnswer => ({
+  code: 200,
+  message: '操作成功',
+  data,
+  ...over,
+})
+
+/** A refusal the service explains in `message`. */
+export const refusal = (message: string, code = 500, over: Partial<EnvelopeAnswer> = {}): EnvelopeAnswer => ({
+  code,
+  message,
+  data: null,
+  ...over,
+})
+
+/** A whole HTTP answer: any status, a body object sent as JSON or a text as it is. */
+export const httpAnswer = (status: number, body: unknown = ''): HttpResponse => ({
+  status,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+})
+
+const NOT_FOUND = httpAnswer(404, { code: 404, message: '接口不存在', data: null })
+
+function isHttpResponse(answer: ServiceAnswer): answer is HttpResponse {
+  return typeof (answer as HttpResponse).status === 'number' && !('code' in answer)
+}
+
+function callOf(request: HttpRequest): ServiceCall {
+  const address = new URL(request.url, 'http://app.invalid/')
+  const path = address.pathname.replace(/^.*?\/client\/api\//, '').replace(/^\/+/, '')
+  let body: unknown = null
+  if (typeof request.body === 'string' && request.body !== '') {
+    try {
+      body = JSON.parse(request.body)
+    } catch {
+      body = request.body
+    }
+  }
+  return {
+    method: request.method ?? 'GET',
+    path: decodeURI(path),
+    query: parseQuery(address.search),
+    body,
+    request,
+  }
+}
+
+/**
+ * A fake of the service behind the request layer: answers each call from `routes`, records it, and
+ * answers an unknown path with the service's 404. Inside a test it is taken down when the test ends.
+ */
+export function fakeService(routes: ServiceRoutes = {}): FakeService {
+  const table: ServiceRoutes = { ...routes }
+  const turns = new Map<string, number>()
+  const calls: ServiceCall[] = []
+  async function reply(call: ServiceCall): Promise<HttpResponse> {
+    const key = `${call.method} ${call.path}` in table ? `${call.method} ${call.path}` : call.path
+    const entry = table[key]
+    if (entry === undefined) return NOT_FOUND
+    let answer: ServiceAnswer
+    if (typeof entry === 'function') answer = await entry(call)
+    else if (Array.isArray(entry)) {
+      const turn = turns.get(key) ?? 0
+      turns.set(key, turn + 1)
+      answer = entry[Math.min(turn, entry.length - 1)]
+    } else answer = entry
+    return isHttpResponse(answer) ? { ...answer } : httpAnswer(200, answer)
+  }
+  setTransport((request) => {
+    const call = callOf({ ...request, headers: { ...request.headers } })
+    calls.push(call)
+    return reply(call)
+  })
+  const service: FakeService = {
+    calls,
+    paths: () => calls.map((c) => c.path),
+    sent: (path) => calls.filter((c) => c.path === path),
+    answer: (more) => {
+      Object.assign(table, more)
+      for (const key of Object.keys(more)) turns.delete(key)
+    },
+    restore: resetTransport,
+  }
+  try {
+    onTestFinished(() => service.restore())
+  } catch {
+    // Outside a running test (in a hook): setupScreenTests takes it down.
+  }
+  return service
+}
+
+export interface ScreenTestOptions {
+  /** Store entries to start each test with (a session, base addresses); the store is cleared first. */
+  storage?: () => Record<string, string>
+}
+
+export interface ScreenTests {
+  /** The recorder of toasts, dialogs, overlay and navigations of the running test. */
+  readonly ui: UiRecord
+  /** Mounts the screen as the page of `route` and delivers its opening moments. */
+  open(component: Component, route: string, query?: PageQuery): Promise<MountedPage>
+}
+
+/**
+ * The set-up and tear-down of a file of screen tests; call it once at the top of the file. Before
+ * each test: a fresh store (with `storage`), recorded UI and navigator. After it: pages unmounted,
+ * the real transport, UI, navigator and timers back, the document empty.
+ */
+export function setupScreenTests(options: ScreenTestOptions = {}): ScreenTests {
+  let ui: UiRecord | null = null
+  const mounted: MountedPage[] = []
+  beforeEach(() => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(options.storage?.() ?? {})) setStorage(key, value)
+    ui = recordUi()
+  })
+  afterEach(async () => {
+    for (const page of mounted.splice(0)) await page.close()
+    resetTransport()
+    ui?.restore()
+    ui = null
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+  return {
+    get ui() {
+      if (!ui) throw new Error('setupScreenTests: ui is only there while a test runs')
+      return ui
+    },
+    async open(component, route, query = {}) {
+      const page = mountPage(component, { route })
+      mounted.push(page)
+      await page.open(query)
+      return page
+    },
+  }
 }

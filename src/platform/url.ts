@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/routes'
 import type { PageQuery } from './types'
 
 // Route urls: "/<route>?<query>" or "./<name>?<query>" relative to the folder of the current page.
@@ -23,20 +24,25 @@ export function parseQuery(search: string): PageQuery {
   return query
 }
 
-export function stringifyQuery(query: Record<string, string | number | boolean | null | undefined>): string {
+/** Query values of a route to open; undefined and null are left out, the rest sent as texts. */
+export type RouteQuery = Record<string, string | number | boolean | null | undefined>
+
+export function stringifyQuery(query: RouteQuery): string {
   return Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
 }
 
-/** Builds an url to open, with every query value encoded so it arrives whole. */
-export function routeUrl(
-  path: string,
-  query: Record<string, string | number | boolean | null | undefined> = {},
-): string {
+/** "<path>?<query>" with every query value encoded, for any path text (the hash mirror's too). */
+export function addressOf(path: string, query: RouteQuery = {}): string {
   const search = stringifyQuery(query)
   return search ? `${path}?${search}` : path
+}
+
+/** The address of a route with its query, every value encoded so it arrives whole. */
+export function routeUrl(path: RoutePath, query: RouteQuery = {}): string {
+  return addressOf(path, query)
 }
 
 /** Resolves an url against the current route; returns the route without leading "/" and its query. */

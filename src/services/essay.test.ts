@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverHeight, essayInfoQuery, essayPageUrl } from './essay'
+import { coverHeight, essayInfoQuery } from './essay'
 
 describe('coverHeight', () => {
   it.each([
@@ -24,8 +24,4 @@ describe('essayInfoQuery', () => {
   ])('route %j asks for %j', (route, query) => {
     expect(essayInfoQuery(route)).toEqual(query)
   })
-})
-
-it('the article page route carries the id', () => {
-  expect(essayPageUrl(7)).toBe('/pages/essay/index?essayId=7')
 })

@@ -57,11 +57,6 @@ export function essayInfoQuery(route: { essayId?: string; essayTitle?: string })
   return { essayId: id === '' ? 0 : id, essayTitle: route.essayTitle ?? '' }
 }
 
-/** Route of the article page for one article of a list. */
-export function essayPageUrl(essayId: number | string): string {
-  return `/pages/essay/index?essayId=${encodeURIComponent(String(essayId))}`
-}
-
 /**
  * Paging of the two article lists (message centre and article list): 20 a page, judged by `flag`,
  * a refused page told for 3000 ms. `typeId` is read at each fetch, so a screen may set it when opened.

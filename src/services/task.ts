@@ -52,6 +52,10 @@ export const TaskApi = {
     requestApi<EnergyPackage[]>({ url: 'task/info/getExchangeTask', method: 'GET', titles: '加载中...' }),
   exchangeUserTask: (data: { taskId: number; tradePassword: string }) =>
     requestApi<unknown>({ url: 'task/user/exchangeUserTask', method: 'POST', data, titles: '兑换中...' }),
+  /** How today's watering is done: 1 directly, anything else through the advertising page. */
+  signType: () => requestApi<number>({ url: 'task/sign/signType', method: 'GET', titles: '加载中...' }),
+  /** The address of the advertising page whose visit waters. */
+  urlAd: () => requestApi<string>({ url: 'three/ad/urlAd', method: 'GET', titles: '加载中...' }),
 }
 
 /** The task-state filters of the task centre, in display order. */

@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { resetTransport } from '@/platform'
-import { fakeTransport, recordUi } from '@/platform/testing'
+import { describe, expect, it } from 'vitest'
 import {
-  UserApi,
   accountStateText,
   amountValue,
   avatarSrc,
@@ -12,8 +9,6 @@ import {
   showsStatusMsg,
   walletAmountText,
 } from './user'
-
-afterEach(() => resetTransport())
 
 describe('profile display rules', () => {
   it.each([
@@ -75,60 +70,5 @@ describe('wallet amounts', () => {
   ])('%j counts as %f and reads %s', (value, number, text) => {
     expect(amountValue(value)).toBe(number)
     expect(walletAmountText(value)).toBe(text)
-  })
-})
-
-describe('UserApi', () => {
-  it.each([
-    [() => UserApi.infoUser(), 'GET', '/user/infoUser', undefined],
-    [() => UserApi.walletUser(), 'GET', '/walletUser/info', undefined],
-    [
-      () => UserApi.sumMonthWalletUser({ models: 'balance', month: '2024-05' }),
-      'GET',
-      '/walletUser/sumMonthWalletUser?models=balance&month=2024-05',
-      undefined,
-    ],
-    [
-      () =>
-        UserApi.monthWalletUser({
-          page: 2,
-          rows: 20,
-          models: 'task',
-          month: '2024-05',
-          searchType: 2,
-          searchValue: '',
-        }),
-      'GET',
-      '/walletUser/monthWalletUser?page=2&rows=20&models=task&month=2024-05&searchType=2&searchValue=',
-      undefined,
-    ],
-    [
-      () => UserApi.passwordUser({ tradePassword: 'w1', userPassword: 'w2' }),
-      'POST',
-      '/user/passwordUser',
-      '{"tradePassword":"w1","userPassword":"w2"}',
-    ],
-    [
-      () => UserApi.passwordTradeUser({ userPassword: 'w3', smsCode: '1234' }),
-      'POST',
-      '/user/passwordTradeUser',
-      '{"userPassword":"w3","smsCode":"1234"}',
-    ],
-  ])('calls %#, without the loading overlay', async (call, method, path, body) => {
-    const ui = recordUi()
-    const { calls: seen } = fakeTransport(() => ({
-      status: 200,
-      body: '{"code":200,"message":"","data":{}}',
-    }))
-    try {
-      await call()
-      expect(ui.loadingTitles).toEqual([])
-    } finally {
-      ui.restore()
-    }
-    expect(seen).toHaveLength(1)
-    expect(seen[0].method).toBe(method)
-    expect(seen[0].url.endsWith(path)).toBe(true)
-    expect(seen[0].body).toBe(body)
   })
 })

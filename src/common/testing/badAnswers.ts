@@ -3,9 +3,9 @@
 import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { HttpRequest, HttpResponse } from '@/platform'
+import type { HttpResponse } from '@/platform'
 import type { ToastOptions } from '@/platform/types'
-import { fakeTransport, mountPage, type MountedPage } from '@/platform/testing'
+import { fakeService, mountPage, type MountedPage, type ServiceRoutes } from '@/platform/testing'
 
 /** The same value with every number sent as a text, as some services do. */
 export function numbersAsTexts(value: unknown): unknown {
@@ -85,8 +85,6 @@ export function badAnswerCases(good: Record<string, unknown>): [string, string, 
   )
 }
 
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^.*\/client\/api\//, '')
-
 /**
  * Opens the screen with `path` answered by `answer` and every other call by its good data, runs
  * `act` (the taps that make calls not made on opening), and reports what the member would face.
@@ -100,9 +98,10 @@ export async function openWithAnswer(
   options: { query?: Record<string, string>; act?: (page: MountedPage) => Promise<void> } = {},
 ): Promise<{ page: MountedPage; text: string; console: string[] }> {
   const watched = watchConsole()
-  const transport = fakeTransport((request) =>
-    pathOf(request) === path ? answer : envelope(pathOf(request) in good ? good[pathOf(request)] : null),
+  const routes: ServiceRoutes = Object.fromEntries(
+    Object.entries(good).map(([key, data]) => [key, envelope(data)]),
   )
+  const service = fakeService({ ...routes, [path]: answer })
   try {
     const page = mountPage(component, { route })
     await page.open(options.query ?? {})
@@ -111,7 +110,7 @@ export async function openWithAnswer(
     await flushPromises()
     return { page, text: page.wrapper.text(), console: [...watched.messages] }
   } finally {
-    transport.restore()
+    service.restore()
     watched.restore()
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import HomeBanner from './HomeBanner.vue'
-import type { ModuleRecord } from './moduleJump'
+import type { ModuleRecord } from '@/services/home'
 
 const banners: ModuleRecord[] = ['浇灌专区', '会员节', '时令鲜果'].map((moduleName, i) => ({
   moduleIcon: `/b${i}.svg`,

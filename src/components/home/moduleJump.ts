@@ -1,31 +1,22 @@
-// The banners and shortcut modules of the home tab, and where a tap on one leads.
-
-/** One entry of `man/module/list`. */
-export interface ModuleRecord {
-  moduleIcon: string
-  moduleName: string
-  /** 1: the entry jumps; anything else: it shows `jumpUrl` as a toast (when not empty). */
-  jumpState: number | string
-  /** 1: `jumpUrl` is a route of the app; anything else: a web address. */
-  jumpMode: number | string
-  jumpUrl?: string | null
-}
-
-export const ModuleTypes = { banner: 1, shortcut: 2 } as const
-
-export const WEB_PAGE_ROUTE = '/pages/web/web-index'
-
-export type ModuleJump = { kind: 'open'; url: string } | { kind: 'toast'; text: string } | { kind: 'none' }
+// Where a tap on a banner or shortcut module of the home tab leads.
+import type { ModuleRecord } from '@/services/home'
 
 /**
- * What a tap does: open a route, open the web page with the address, show the text, or nothing.
- * The address is encoded whole into `urls`, so its own query and fragment reach the web page.
+ * route: the jump target, a text from the service, opened through the navigator's route check;
+ * web: the web page screen with the address; toast: the text shown; none: nothing happens.
  */
+export type ModuleJump =
+  | { kind: 'route'; target: string }
+  | { kind: 'web'; url: string }
+  | { kind: 'toast'; text: string }
+  | { kind: 'none' }
+
+/** What a tap does: open a route, open the web page with the address, show the text, or nothing. */
 export function moduleJump(entry: Pick<ModuleRecord, 'jumpState' | 'jumpMode' | 'jumpUrl'>): ModuleJump {
   const url = entry.jumpUrl ?? ''
   if (Number(entry.jumpState) === 1 && url !== '') {
-    if (Number(entry.jumpMode) === 1) return { kind: 'open', url: url.startsWith('/') ? url : `/${url}` }
-    return { kind: 'open', url: `${WEB_PAGE_ROUTE}?urls=${encodeURIComponent(url)}` }
+    if (Number(entry.jumpMode) === 1) return { kind: 'route', target: url.startsWith('/') ? url : `/${url}` }
+    return { kind: 'web', url }
   }
   if (url !== '') return { kind: 'toast', text: url }
   return { kind: 'none' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OpenPage } from '@/platform'
+import { Routes } from '@/routes'
 import { deviceDataText, loginCheck, returnStep, type LoginInput } from './loginRules'
 
 const valid: LoginInput = { phone: '13800138000', password: 'demo1234', agreed: true }
@@ -50,7 +51,7 @@ describe('return after login', () => {
   const login = page('pages/login/index')
 
   it.each([
-    ['the login page alone', [login], { kind: 'switchTab', url: '/pages/index/index' }],
+    ['the login page alone', [login], { kind: 'switchTab', path: Routes.home }],
     [
       'home, product page, login',
       [page('pages/index/index'), page('pages-product/pages/product_index'), login],
@@ -62,7 +63,7 @@ describe('return after login', () => {
       [page('pages/index/index'), page('pages-product/pages/product_index'), login, login, login],
       { kind: 'back', n: 3 },
     ],
-    ['only login pages (after a relaunch)', [login, login], { kind: 'switchTab', url: '/pages/index/index' }],
+    ['only login pages (after a relaunch)', [login, login], { kind: 'switchTab', path: Routes.home }],
     [
       'the member left the login page meanwhile',
       [page('pages/index/index'), page('pages/essay/index')],
@@ -71,7 +72,7 @@ describe('return after login', () => {
         n: 1,
       },
     ],
-    ['an empty stack', [], { kind: 'switchTab', url: '/pages/index/index' }],
+    ['an empty stack', [], { kind: 'switchTab', path: Routes.home }],
   ])('%s', (_, pages, expected) => {
     expect(returnStep(pages)).toEqual(expected)
   })

@@ -2,9 +2,7 @@
 // a login, and where the member lands after a successful login.
 import { isMobileNumber } from '@/common/mobile'
 import type { OpenPage } from '@/platform'
-
-export const LOGIN_ROUTE = 'pages/login/index'
-export const HOME_TAB = '/pages/index/index'
+import { Routes, type TabPath } from '@/routes'
 
 export interface LoginInput {
   phone: string
@@ -46,7 +44,7 @@ export function deviceDataText(device: DeviceData): string {
   })
 }
 
-export type ReturnStep = { kind: 'switchTab'; url: string } | { kind: 'back'; n: number }
+export type ReturnStep = { kind: 'switchTab'; path: TabPath } | { kind: 'back'; n: number }
 
 /**
  * Where a successful login leads, on the stack of that moment (bottom first, the login page on top):
@@ -56,7 +54,7 @@ export type ReturnStep = { kind: 'switchTab'; url: string } | { kind: 'back'; n:
 export function returnStep(pages: readonly OpenPage[]): ReturnStep {
   for (let n = 1; n < pages.length; n++) {
     const below = pages[pages.length - 1 - n]
-    if (below.route.replace(/^\/+/, '') !== LOGIN_ROUTE) return { kind: 'back', n }
+    if (`/${below.route.replace(/^\/+/, '')}` !== Routes.login) return { kind: 'back', n }
   }
-  return { kind: 'switchTab', url: HOME_TAB }
+  return { kind: 'switchTab', path: Routes.home }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countText, figureFontSize, orderListUrl } from './userEntries'
+import { countText, figureFontSize } from './userEntries'
 
 describe('counter beside an entry', () => {
   it.each([
@@ -15,16 +15,6 @@ describe('counter beside an entry', () => {
     ['abc', null],
   ])('%j shows %j', (value, shown) => {
     expect(countText(value)).toBe(shown)
-  })
-})
-
-describe('order list address', () => {
-  it.each([
-    ['', '/pages-user/pages/order/order_index?status='],
-    [1, '/pages-user/pages/order/order_index?status=1'],
-    [4, '/pages-user/pages/order/order_index?status=4'],
-  ])('status %j opens %s', (status, url) => {
-    expect(orderListUrl(status as number | '')).toBe(url)
   })
 })
 

@@ -1,8 +1,8 @@
 // What the personal centre lists: its order entries, its service entries and the counter rule.
+import type { RouteQuery } from '@/platform'
+import { Routes, type RoutePath } from '@/routes'
 import type { OrderCounts } from '@/services/order'
 import type { WalletModel } from '@/services/user'
-
-export const ORDER_LIST_ROUTE = '/pages-user/pages/order/order_index'
 
 export interface OrderEntry {
   label: string
@@ -23,17 +23,18 @@ export type ServiceIcon = 'share' | 'team' | 'address' | 'collect' | 'footprint'
 
 export interface ServiceEntry {
   label: string
-  url: string
+  path: RoutePath
+  query?: RouteQuery
   icon: ServiceIcon
 }
 
 export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
-  { label: '分享海报', url: '/pages-user/pages/info/info_share', icon: 'share' },
-  { label: '我的团队', url: '/pages-user/pages/info/info_team', icon: 'team' },
-  { label: '收货地址', url: '/pages-user/pages/address/address_list?model=address', icon: 'address' },
-  { label: '我的收藏', url: '/pages-product/pages/product_collect', icon: 'collect' },
-  { label: '我的足迹', url: '/pages-product/pages/product_read', icon: 'footprint' },
-  { label: '安全设置', url: '/pages-user/pages/info/info_setting', icon: 'security' },
+  { label: '分享海报', path: Routes.infoShare, icon: 'share' },
+  { label: '我的团队', path: Routes.infoTeam, icon: 'team' },
+  { label: '收货地址', path: Routes.addressList, query: { model: 'address' }, icon: 'address' },
+  { label: '我的收藏', path: Routes.productCollect, icon: 'collect' },
+  { label: '我的足迹', path: Routes.productRead, icon: 'footprint' },
+  { label: '安全设置', path: Routes.infoSetting, icon: 'security' },
 ]
 
 export type WalletFigure = 'walletBalance' | 'walletTaskCoupon' | 'walletConsumeCoupon'
@@ -43,11 +44,6 @@ export const WALLET_FIGURES: readonly { field: WalletFigure; label: string; mode
   { field: 'walletTaskCoupon', label: '云仓', model: 'task' },
   { field: 'walletConsumeCoupon', label: '福利', model: 'consume' },
 ]
-
-/** The order list of one state ('' for every order). */
-export function orderListUrl(status: number | ''): string {
-  return `${ORDER_LIST_ROUTE}?status=${status}`
-}
 
 /** A counter as shown beside its entry: its number when above 0, otherwise nothing. */
 export function countText(value: unknown): string | null {

@@ -1,9 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest, HttpResponse, PageContext } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import type { PageContext } from '@/platform'
+import {
+  fakeService,
+  ok,
+  refusal,
+  setupScreenTests,
+  type FakeService,
+  type ServiceAnswer,
+  type ServiceHandler,
+} from '@/platform/testing'
+import { Routes } from '@/routes'
+import { guestSession } from '@/common/testing/session'
 import type { CategoryRecord, ProductSummary } from '@/services/product'
-import type { ModuleRecord } from '@/components/home/moduleJump'
+import type { ModuleRecord } from '@/services/home'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import HomeIndex from './index.vue'
 
@@ -58,69 +68,47 @@ const shortcuts: ModuleRecord[] = [
   { moduleIcon: '/m1.svg', moduleName: '更多服务', jumpState: 0, jumpMode: 1, jumpUrl: '' },
 ]
 
-const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) })
-const ok = (data: unknown) => json({ code: 200, message: '操作成功', data })
-const pathOf = (call: HttpRequest) =>
-  new URL(call.url, 'http://app.test').pathname.replace(/^.*\/client\/api\//, '').replace(/^\/+/, '')
-const paramsOf = (call: HttpRequest) => Object.fromEntries(new URL(call.url, 'http://app.test').searchParams)
-const feedCalls = (calls: HttpRequest[]) =>
-  calls.filter((c) => pathOf(c) === 'product/pageMainCategoryProduct')
+const feedCalls = (service: FakeService) => service.sent('product/pageMainCategoryProduct')
 
-type Handler = (call: HttpRequest) => HttpResponse | Promise<HttpResponse>
-
-let ui: UiRecord
-let transport: FakeTransport | undefined
+const screen = setupScreenTests({ storage: guestSession })
 
 beforeEach(() => {
-  ui = recordUi()
   scrolls.calls = []
 })
 
-afterEach(() => {
-  transport?.restore()
-  ui.restore()
-  vi.useRealTimers()
-})
-
 /** Serves the store; `feed` answers the feed pages in turn (an empty page once they run out). */
-function serve(options: { feed?: HttpResponse[]; category?: Handler } = {}): FakeTransport {
-  const feed = [...(options.feed ?? [ok(products(1, 12))])]
-  transport = fakeTransport((call) => {
-    const path = pathOf(call)
-    if (path === 'product/category') return options.category ? options.category(call) : ok(categories)
-    if (path === 'man/module/list') return ok(paramsOf(call).moduleType === '1' ? banners : shortcuts)
-    if (path === 'product/pageMainCategoryProduct') return feed.shift() ?? ok([])
-    throw new Error(`unexpected call ${call.url}`)
+function serve(options: { feed?: ServiceAnswer[]; category?: ServiceHandler } = {}): FakeService {
+  return fakeService({
+    'product/category': options.category ?? ok(categories),
+    'man/module/list': (call) => ok(call.query.moduleType === '1' ? banners : shortcuts),
+    'product/pageMainCategoryProduct': [...(options.feed ?? [ok(products(1, 12))]), ok([])],
   })
-  return transport
 }
 
 async function openHome() {
-  const page = mountPage(HomeIndex, { route: 'pages/index/index' })
-  await page.open()
-  return page
+  return screen.open(HomeIndex, 'pages/index/index')
 }
 
 describe('home tab opening', () => {
   it('sends the three opening calls side by side and the feed once the categories arrive', async () => {
     let releaseCategories: () => void = () => undefined
-    const calls = serve({
+    const service = serve({
       category: () => new Promise((resolve) => (releaseCategories = () => resolve(ok(categories)))),
-    }).calls
+    })
     const page = await openHome()
 
-    expect(calls.map(pathOf)).toEqual(['product/category', 'man/module/list', 'man/module/list'])
-    expect(paramsOf(calls[0])).toEqual({ categoryLevel: '1' })
-    expect(paramsOf(calls[1])).toEqual({ moduleType: '1', jumpSeat: '1' })
-    expect(paramsOf(calls[2])).toEqual({ moduleType: '2', jumpSeat: '1' })
+    expect(service.paths()).toEqual(['product/category', 'man/module/list', 'man/module/list'])
+    expect(service.calls[0].query).toEqual({ categoryLevel: '1' })
+    expect(service.calls[1].query).toEqual({ moduleType: '1', jumpSeat: '1' })
+    expect(service.calls[2].query).toEqual({ moduleType: '2', jumpSeat: '1' })
     // Only the module lists show the overlay.
-    expect(ui.loadingTitles).toEqual(['加载中...', '加载中...'])
+    expect(screen.ui.loadingTitles).toEqual(['加载中...', '加载中...'])
     expect(page.wrapper.find('.home__loading').text()).toBe('加载中...')
 
     releaseCategories()
     await flushPromises()
-    expect(feedCalls(calls)).toHaveLength(1)
-    expect(paramsOf(feedCalls(calls)[0])).toEqual({
+    expect(feedCalls(service)).toHaveLength(1)
+    expect(feedCalls(service)[0].query).toEqual({
       page: '1',
       size: '12',
       categoryId: '0',
@@ -150,23 +138,23 @@ describe('home tab opening', () => {
     expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
   })
 
-  it.each<[string, Handler]>([
-    ['a refusal', () => json({ code: 500, message: '分类加载失败', data: null })],
+  it.each<[string, ServiceHandler]>([
+    ['a refusal', () => refusal('分类加载失败')],
     ['a failed call', () => Promise.reject(new Error('offline'))],
   ])('after %s of the categories, keeps its spinner and fetches no feed', async (_name, category) => {
-    const calls = serve({ category }).calls
+    const service = serve({ category })
     const page = await openHome()
     await page.reachBottom()
-    expect(feedCalls(calls)).toHaveLength(0)
+    expect(feedCalls(service)).toHaveLength(0)
     expect(page.wrapper.find('.home__loading').text()).toBe('加载中...')
     expect(page.wrapper.find('.load-more-footer').text()).toBe('正在加载...')
     expect(page.wrapper.findAll('.home__categories button')).toHaveLength(0)
   })
 
   it('shows the refusal of the categories as a toast', async () => {
-    serve({ category: () => json({ code: 500, message: '分类加载失败', data: null }) })
+    serve({ category: () => refusal('分类加载失败') })
     await openHome()
-    expect(ui.toasts).toContainEqual(expect.objectContaining({ title: '分类加载失败', icon: 'none' }))
+    expect(screen.ui.toasts).toContainEqual(expect.objectContaining({ title: '分类加载失败', icon: 'none' }))
   })
 })
 
@@ -176,31 +164,27 @@ describe('home feed paging', () => {
     ['a short page ends the feed', [ok(products(1, 7))], 7, ['1']],
     ['an empty page ends the feed', [ok([])], 0, ['1']],
   ])('%s', async (_name, feed, cards, pagesAsked) => {
-    const calls = serve({ feed }).calls
+    const service = serve({ feed })
     const page = await openHome()
     await page.reachBottom()
     await page.reachBottom()
-    expect(feedCalls(calls).map((c) => paramsOf(c).page)).toEqual(pagesAsked)
+    expect(feedCalls(service).map((c) => c.query.page)).toEqual(pagesAsked)
     expect(page.wrapper.findAll('.product-card')).toHaveLength(cards)
     expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
     expect(page.wrapper.find('.home__loading').exists()).toBe(false)
   })
 
   it('keeps its cards after a refused page and asks for the next page after it', async () => {
-    const calls = serve({
-      feed: [
-        ok(products(1, 12)),
-        json({ code: 500, message: '商品加载失败', data: null }),
-        ok(products(25, 3)),
-      ],
-    }).calls
+    const service = serve({
+      feed: [ok(products(1, 12)), refusal('商品加载失败'), ok(products(25, 3))],
+    })
     const page = await openHome()
     await page.reachBottom()
-    expect(ui.toasts).toContainEqual(expect.objectContaining({ title: '商品加载失败', icon: 'none' }))
+    expect(screen.ui.toasts).toContainEqual(expect.objectContaining({ title: '商品加载失败', icon: 'none' }))
     expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
     expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
     await page.reachBottom()
-    expect(feedCalls(calls).map((c) => paramsOf(c).page)).toEqual(['1', '2', '3'])
+    expect(feedCalls(service).map((c) => c.query.page)).toEqual(['1', '2', '3'])
     expect(page.wrapper.findAll('.product-card')).toHaveLength(15)
   })
 
@@ -233,35 +217,35 @@ describe('product cards', () => {
     serve({ feed: [ok([makeProduct(42)])] })
     const page = await openHome()
     await page.wrapper.find('.product-card').trigger('click')
-    expect(ui.navigations).toEqual([{ kind: 'open', url: '/pages-product/pages/product_index?spuId=42' }])
+    expect(screen.ui.navigations).toEqual([{ kind: 'open', path: Routes.product, query: { spuId: '42' } }])
   })
 })
 
 describe('category switch', () => {
   it('tapping the active chip sends nothing', async () => {
-    const calls = serve().calls
+    const service = serve()
     const page = await openHome()
-    const before = calls.length
+    const before = service.calls.length
     await page.wrapper.find('.home__categories [aria-pressed="true"]').trigger('click')
     await flushPromises()
-    expect(calls).toHaveLength(before)
+    expect(service.calls).toHaveLength(before)
     expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
   })
 
   it('resets the feed, then fetches the chosen category 50 ms later', async () => {
     vi.useFakeTimers()
-    const calls = serve({ feed: [ok(products(1, 12)), ok(products(100, 4))] }).calls
+    const service = serve({ feed: [ok(products(1, 12)), ok(products(100, 4))] })
     const page = await openHome()
     await page.wrapper.findAll('.home__categories button')[2].trigger('click')
 
     expect(page.wrapper.find('.home__heading').text()).toBe('美妆个护')
     expect(page.wrapper.findAll('.product-card')).toHaveLength(0)
     expect(page.wrapper.find('.home__loading').exists()).toBe(true)
-    expect(feedCalls(calls)).toHaveLength(1)
+    expect(feedCalls(service)).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(50)
-    expect(feedCalls(calls)).toHaveLength(2)
-    expect(paramsOf(feedCalls(calls)[1])).toMatchObject({ page: '1', categoryId: '9', categoryLevel: '1' })
+    expect(feedCalls(service)).toHaveLength(2)
+    expect(feedCalls(service)[1].query).toMatchObject({ page: '1', categoryId: '9', categoryLevel: '1' })
     expect(page.wrapper.findAll('.product-card')).toHaveLength(4)
     expect(page.wrapper.find('.home__categories [aria-pressed="true"]').text()).toBe('美妆个护')
   })
@@ -284,12 +268,12 @@ describe('category switch', () => {
   it('loads no later page before the first page of a category is asked for', async () => {
     vi.useFakeTimers()
     let releaseCategories: () => void = () => undefined
-    const calls = serve({
+    const service = serve({
       feed: [ok(products(1, 12)), ok(products(100, 12)), ok(products(200, 12))],
       category: () => new Promise((resolve) => (releaseCategories = () => resolve(ok(categories)))),
-    }).calls
+    })
     const page = await openHome()
-    const asked = () => feedCalls(calls).map((c) => `${paramsOf(c).categoryId}:${paramsOf(c).page}`)
+    const asked = () => feedCalls(service).map((c) => `${c.query.categoryId}:${c.query.page}`)
 
     // Scrolled to the end before the categories answered.
     await page.reachBottom()
@@ -314,14 +298,14 @@ describe('category switch', () => {
 
   it('fetches only the last of two quick switches', async () => {
     vi.useFakeTimers()
-    const calls = serve({ feed: [ok(products(1, 12)), ok(products(100, 3)), ok(products(200, 3))] }).calls
+    const service = serve({ feed: [ok(products(1, 12)), ok(products(100, 3)), ok(products(200, 3))] })
     const page = await openHome()
     const chips = page.wrapper.findAll('.home__categories button')
     await chips[1].trigger('click')
     await vi.advanceTimersByTimeAsync(20)
     await chips[2].trigger('click')
     await vi.advanceTimersByTimeAsync(600)
-    expect(feedCalls(calls).map((c) => paramsOf(c).categoryId)).toEqual(['0', '9'])
+    expect(feedCalls(service).map((c) => c.query.categoryId)).toEqual(['0', '9'])
     expect(page.wrapper.findAll('.product-card')).toHaveLength(3)
     expect(page.wrapper.find('.home__heading').text()).toBe('美妆个护')
   })
@@ -351,40 +335,35 @@ describe('category switch', () => {
 
 describe('banners and shortcut modules', () => {
   it.each([
-    [0, { kind: 'open', url: '/pages/task/exchange' }, null],
-    [
-      1,
-      { kind: 'open', url: '/pages/web/web-index?urls=http%3A%2F%2Fshop.test%2Fappweb%2F%3Fa%3D1%26b%3D2' },
-      null,
-    ],
+    [0, { kind: 'open', path: Routes.taskExchange, query: {} }, null],
+    [1, { kind: 'open', path: Routes.web, query: { urls: 'http://shop.test/appweb/?a=1&b=2' } }, null],
     [2, null, '活动即将开始'],
   ])('banner %i jumps by its entry', async (index, navigation, toast) => {
     serve()
     const page = await openHome()
     await page.wrapper.findAll('.home-banner__slide')[index].trigger('click')
-    expect(ui.navigations).toEqual(navigation ? [navigation] : [])
-    expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(screen.ui.navigations).toEqual(navigation ? [navigation] : [])
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
   })
 
   it('a module with nothing to jump to does nothing', async () => {
     serve()
     const page = await openHome()
     await page.wrapper.find('.home-shortcuts__cell').trigger('click')
-    expect(ui.navigations).toEqual([])
-    expect(ui.toasts).toEqual([])
+    expect(screen.ui.navigations).toEqual([])
+    expect(screen.ui.toasts).toEqual([])
   })
 
   it('leaves a carousel empty without a message when its list is refused', async () => {
-    transport = fakeTransport((call) => {
-      const path = pathOf(call)
-      if (path === 'man/module/list') return json({ code: 500, message: '模块加载失败', data: null })
-      if (path === 'product/category') return ok(categories)
-      return ok(products(1, 12))
+    fakeService({
+      'man/module/list': refusal('模块加载失败'),
+      'product/category': ok(categories),
+      'product/pageMainCategoryProduct': ok(products(1, 12)),
     })
     const page = await openHome()
     expect(page.wrapper.findAll('.home-banner__slide')).toHaveLength(0)
     expect(page.wrapper.find('.home-shortcuts').exists()).toBe(false)
-    expect(ui.toasts).toEqual([])
+    expect(screen.ui.toasts).toEqual([])
   })
 })
 
@@ -397,7 +376,7 @@ describe('answers of the wrong shape', () => {
 
   it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
     const result = await openWithAnswer(HomeIndex, 'pages/index/index', good, path, answer)
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
     expect(result.text).toContain('禾澜优选')
   })
 })

@@ -1,15 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getStorage, setStorage, type HttpRequest, type HttpResponse } from '@/platform'
+import { getStorage, setStorage } from '@/platform'
 import {
-  fakeTransport,
-  mountPage,
-  recordUi,
-  type FakeTransport,
+  fakeService,
+  httpAnswer,
+  ok,
+  refusal,
+  setupScreenTests,
+  type FakeService,
   type MountedPage,
-  type UiRecord,
+  type ServiceAnswer,
+  type ServiceRoutes,
 } from '@/platform/testing'
+import { Routes } from '@/routes'
 import { StorageKeys } from '@/common/session'
+import { API_BASE, guestSession } from '@/common/testing/session'
 import { unwrapCredential } from '@/common/credential'
 import { addEventHandler } from '@/platform/events'
 import type { DeviceInfo } from '@/platform'
@@ -32,42 +37,15 @@ vi.mock('@/platform/device', async (importOriginal) => {
   }
 })
 
-const BASE = 'http://127.0.0.1:9/client/api'
+const screen = setupScreenTests({ storage: guestSession })
 
-type Reply = { status?: number; body: unknown }
+/** The service answering the login call. */
+const serve = (login: ServiceRoutes[string]) => fakeService({ 'auth/login': login })
 
-let ui: UiRecord
-let transport: FakeTransport | null = null
-
-function serve(reply: (request: HttpRequest) => Reply | Promise<Reply>) {
-  transport = fakeTransport(async (request): Promise<HttpResponse> => {
-    const answer = await reply(request)
-    return { status: answer.status ?? 200, body: JSON.stringify(answer.body) }
-  })
-  return transport
-}
-
-const granted = (): Reply => ({
-  body: { code: 200, message: '登录成功', data: { token: 'tok-123', userId: 10001 } },
-})
-
-beforeEach(() => {
-  localStorage.clear()
-  setStorage(StorageKeys.requesMall, BASE)
-  ui = recordUi()
-})
-
-afterEach(() => {
-  transport?.restore()
-  transport = null
-  ui.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const granted = ok({ token: 'tok-123', userId: 10001 }, { message: '登录成功' })
 
 async function openLogin() {
-  const page = mountPage(LoginPage, { route: 'pages/login/index' })
-  await page.open()
+  const page = await screen.open(LoginPage, 'pages/login/index')
   const w = page.wrapper
   const fill = async (phone: string, password: string, agree = true) => {
     await w.find('input.phone-input').setValue(phone)
@@ -81,7 +59,7 @@ async function openLogin() {
   return { page, w, fill, submit }
 }
 
-const sentBody = (t: FakeTransport, i = 0) => JSON.parse(t.calls[i].body ?? '{}') as Record<string, string>
+const sentBody = (t: FakeService, i = 0) => t.calls[i].body as Record<string, string>
 
 describe('login screen: what it shows', () => {
   it('lays out the header, fields, links and the agreement bar', async () => {
@@ -127,11 +105,11 @@ describe('login screen: what it shows', () => {
     await w.find('.forget-link').trigger('click')
     await w.find('.register-link').trigger('click')
     await w.find('.back-button').trigger('click')
-    expect(ui.navigations).toEqual([
-      { kind: 'open', url: `/pages/essay/index?essayTitle=${encodeURIComponent('用户协议')}` },
-      { kind: 'open', url: `/pages/essay/index?essayTitle=${encodeURIComponent('隐私政策')}` },
-      { kind: 'open', url: '/pages/login/forget' },
-      { kind: 'open', url: '/pages/login/register' },
+    expect(screen.ui.navigations).toEqual([
+      { kind: 'open', path: Routes.essay, query: { essayTitle: '用户协议' } },
+      { kind: 'open', path: Routes.essay, query: { essayTitle: '隐私政策' } },
+      { kind: 'open', path: Routes.forget, query: {} },
+      { kind: 'open', path: Routes.register, query: {} },
       { kind: 'back', n: 1 },
     ])
   })
@@ -149,7 +127,7 @@ describe('login screen: checks', () => {
     await fill(phone, password, agree)
     await submit()
     expect(t.calls).toHaveLength(0)
-    expect(ui.toasts).toEqual([{ icon: 'none', duration: 1500, ...toast }])
+    expect(screen.ui.toasts).toEqual([{ icon: 'none', duration: 1500, ...toast }])
   })
 })
 
@@ -160,7 +138,7 @@ describe('login screen: the login call', () => {
     await fill('13800138000', 'pass word密码')
     await submit()
     expect(t.calls).toHaveLength(1)
-    expect(t.calls[0].url).toBe(`${BASE}/auth/login`)
+    expect(t.calls[0].request.url).toBe(`${API_BASE}/auth/login`)
     expect(t.calls[0].method).toBe('POST')
     const body = sentBody(t)
     expect(Object.keys(body)).toEqual(['userPhone', 'userPassword', 'userType', 'deviceData'])
@@ -174,14 +152,14 @@ describe('login screen: the login call', () => {
     // The password never reaches the store.
     expect(JSON.stringify({ ...localStorage })).not.toContain('pass word')
     // No overlay for the login call.
-    expect(ui.loadingTitles).toEqual([])
+    expect(screen.ui.loadingTitles).toEqual([])
   })
 
   it('sends empty texts when the device description has not arrived yet', async () => {
     let arrive: (info: DeviceInfo) => void = () => undefined
     device.next = new Promise<DeviceInfo>((resolve) => (arrive = resolve))
     // Refused logins, so that the member may send a second one.
-    const t = serve(() => ({ body: { code: 400, message: '手机号或密码错误', data: null } }))
+    const t = serve(refusal('手机号或密码错误', 400))
     const { fill, submit } = await openLogin()
     await fill('13800138000', 'demo1234')
     await submit()
@@ -195,24 +173,16 @@ describe('login screen: the login call', () => {
   })
 
   it.each([
-    [
-      'a refusal with a message',
-      { body: { code: 400, message: '手机号或密码错误', data: null } },
-      '手机号或密码错误',
-    ],
-    ['a refusal with an empty message', { body: { code: 500, message: '', data: null } }, '登录失败'],
-    [
-      'HTTP 500 with an envelope',
-      { status: 500, body: { code: 500, message: '系统繁忙', data: null } },
-      '系统繁忙',
-    ],
-    ['code 200 without a token', { body: { code: 200, message: '', data: null } }, '登录失败'],
+    ['a refusal with a message', refusal('手机号或密码错误', 400), '手机号或密码错误'],
+    ['a refusal with an empty message', refusal(''), '登录失败'],
+    ['HTTP 500 with an envelope', httpAnswer(500, refusal('系统繁忙')), '系统繁忙'],
+    ['code 200 without a token', ok(null, { message: '' }), '登录失败'],
   ])('%s shows its toast and keeps what was typed', async (_, reply, title) => {
-    serve(() => reply)
+    serve(reply)
     const { w, fill, submit } = await openLogin()
     await fill('13800138000', 'wrong-pass')
     await submit()
-    expect(ui.toasts).toEqual([{ title, icon: 'none', duration: 1500 }])
+    expect(screen.ui.toasts).toEqual([{ title, icon: 'none', duration: 1500 }])
     expect(getStorage(StorageKeys.token)).toBe('')
     expect((w.find('input.phone-input').element as HTMLInputElement).value).toBe('13800138000')
     expect((w.find('input.password-input').element as HTMLInputElement).value).toBe('wrong-pass')
@@ -221,8 +191,8 @@ describe('login screen: the login call', () => {
   })
 
   it('shows "登录中..." and refuses a second tap while the call runs, then resets when it settles', async () => {
-    let answer: (reply: Reply) => void = () => undefined
-    const t = serve(() => new Promise<Reply>((resolve) => (answer = resolve)))
+    let answer: (reply: ServiceAnswer) => void = () => undefined
+    const t = serve(() => new Promise<ServiceAnswer>((resolve) => (answer = resolve)))
     const { w, fill, submit } = await openLogin()
     await fill('13800138000', 'demo1234')
     await submit()
@@ -230,12 +200,12 @@ describe('login screen: the login call', () => {
     expect(w.find('.login-button').attributes('disabled')).toBeDefined()
     await submit()
     expect(t.calls).toHaveLength(1)
-    answer({ status: 403, body: { code: 403, message: '请先登录', data: null } })
+    answer(httpAnswer(403, refusal('请先登录', 403)))
     await vi.waitFor(() => expect(w.find('.login-button').text()).toBe('立即登录'))
     expect(w.find('.login-button').attributes('disabled')).toBeUndefined()
     // The request layer's own prompt is all the member sees of a 403.
-    expect(ui.modals.map((m) => m.confirmText)).toEqual(['去登录'])
-    expect(ui.toasts).toEqual([])
+    expect(screen.ui.modals.map((m) => m.confirmText)).toEqual(['去登录'])
+    expect(screen.ui.toasts).toEqual([])
   })
 
   it('resets the button after a network failure too', async () => {
@@ -246,7 +216,7 @@ describe('login screen: the login call', () => {
     await fill('13800138000', 'demo1234')
     await submit()
     await vi.waitFor(() => expect(w.find('.login-button').text()).toBe('立即登录'))
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['系统维护中，请稍后重试！'])
+    expect(screen.ui.toasts.map((toast) => toast.title)).toEqual(['系统维护中，请稍后重试！'])
   })
 })
 
@@ -261,14 +231,14 @@ describe('login screen: success', () => {
     await submit()
     expect(getStorage(StorageKeys.token)).toBe('tok-123')
     expect(getStorage(StorageKeys.userId)).toBe('10001')
-    expect(ui.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 1500 }])
+    expect(screen.ui.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 1500 }])
     await vi.advanceTimersByTimeAsync(1499)
     expect(events).toEqual([])
-    expect(ui.navigations).toEqual([])
+    expect(screen.ui.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(events).toEqual([''])
     // The login page is the only page here: the member lands on the home tab.
-    expect(ui.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    expect(screen.ui.navigations).toEqual([{ kind: 'switchTab', path: Routes.home, query: {} }])
     off()
   })
 
@@ -285,9 +255,9 @@ describe('login screen: success', () => {
     await submit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.calls).toHaveLength(1)
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['登录成功'])
+    expect(screen.ui.toasts.map((toast) => toast.title)).toEqual(['登录成功'])
     expect(events).toEqual([''])
-    expect(ui.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    expect(screen.ui.navigations).toEqual([{ kind: 'switchTab', path: Routes.home, query: {} }])
     off()
   })
 })
@@ -332,7 +302,7 @@ describe('answers of the wrong shape', () => {
 
   it.each(badAnswerCases(good))('%s answered with %s leaves a whole screen', async (path, _label, answer) => {
     const result = await openWithAnswer(LoginPage, 'pages/login/index', good, path, answer, { act: logIn })
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
     expect(result.text).toContain('立即登录')
     // A session is stored only from a real token and member id.
     const token = getStorage(StorageKeys.token)

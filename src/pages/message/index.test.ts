@@ -1,7 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest, HttpResponse } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import {
+  fakeService,
+  ok,
+  refusal,
+  setupScreenTests,
+  type ServiceAnswer,
+  type ServiceRoutes,
+} from '@/platform/testing'
+import { Routes } from '@/routes'
+import { guestSession } from '@/common/testing/session'
 import type { EssayRecord } from '@/services/essay'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import MessageIndex from './index.vue'
@@ -18,48 +26,35 @@ const makeEssay = (essayId: number): EssayRecord => ({
   essayDate: '2025-12-01 09:30',
 })
 const essays = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeEssay(from + i))
-const json = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) })
-const pageAnswer = (list: EssayRecord[]) => json({ code: 200, message: '操作成功', flag: true, data: list })
-const paramsOf = (call: HttpRequest) => Object.fromEntries(new URL(call.url, 'http://app.test').searchParams)
+const pageAnswer = (list: EssayRecord[]) => ok(list, { flag: true })
 
-let ui: UiRecord
-let transport: FakeTransport | undefined
+const screen = setupScreenTests({ storage: guestSession })
 
-beforeEach(() => {
-  ui = recordUi()
-})
-
-afterEach(() => {
-  transport?.restore()
-  ui.restore()
-  vi.useRealTimers()
-})
-
-function serve(answers: HttpResponse[]) {
-  transport = fakeTransport(() => answers.shift() ?? pageAnswer([]))
-  return transport
+/** The pages of the feed in turn, then empty pages. */
+function serve(pages: ServiceRoutes[string]) {
+  return fakeService({ 'essay/getPageTypeEssay': pages })
 }
 
 async function openCentre() {
-  const page = mountPage(MessageIndex, { route: 'pages/message/index' })
-  await page.open()
-  return page
+  return screen.open(MessageIndex, 'pages/message/index')
 }
 
 describe('message centre', () => {
   it('keeps loading possible after a full first page and asks page 2 of type 1003 at the bottom', async () => {
-    const calls = serve([pageAnswer(essays(1, 20)), pageAnswer([])]).calls
+    const { calls } = serve([pageAnswer(essays(1, 20)), pageAnswer([])])
     const page = await openCentre()
 
     expect(calls).toHaveLength(1)
-    expect(calls[0].method).toBe('GET')
-    expect(calls[0].url).toMatch(/\/essay\/getPageTypeEssay\?/)
-    expect(paramsOf(calls[0])).toEqual({ page: '1', size: '20', typeId: '1003' })
-    expect(ui.loadingTitles).toEqual(['加载中...'])
+    expect(calls[0]).toMatchObject({
+      method: 'GET',
+      path: 'essay/getPageTypeEssay',
+      query: { page: '1', size: '20', typeId: '1003' },
+    })
+    expect(screen.ui.loadingTitles).toEqual(['加载中...'])
     expect(page.wrapper.findAll('.essay-card')).toHaveLength(20)
 
     await page.reachBottom()
-    expect(paramsOf(calls[1])).toEqual({ page: '2', size: '20', typeId: '1003' })
+    expect(calls[1].query).toEqual({ page: '2', size: '20', typeId: '1003' })
     // The empty page 2 ends the list and keeps the 20 entries.
     expect(page.wrapper.findAll('.essay-card')).toHaveLength(20)
     expect(page.wrapper.text()).toContain('没有更多数据了')
@@ -69,7 +64,7 @@ describe('message centre', () => {
   })
 
   it('stops asking after a short page', async () => {
-    const calls = serve([pageAnswer(essays(1, 7))]).calls
+    const { calls } = serve([pageAnswer(essays(1, 7))])
     const page = await openCentre()
     await page.reachBottom()
     expect(calls).toHaveLength(1)
@@ -86,40 +81,40 @@ describe('message centre', () => {
     expect(cover.attributes('style')).toContain('height: 150px')
 
     await card.trigger('click')
-    expect(ui.navigations).toEqual([{ kind: 'open', url: '/pages/essay/index?essayId=42' }])
+    expect(screen.ui.navigations).toEqual([{ kind: 'open', path: Routes.essay, query: { essayId: '42' } }])
   })
 
   it.each([
-    ['flag false', { code: 500, message: '文章服务繁忙', flag: false, data: null }, '文章服务繁忙'],
-    ['code 200 without flag', { code: 200, message: '数据异常', data: essays(100, 3) }, '数据异常'],
+    ['flag false', refusal('文章服务繁忙', 500, { flag: false }), '文章服务繁忙'],
+    ['code 200 without flag', ok(essays(100, 3), { message: '数据异常' }), '数据异常'],
   ])('treats %s as a failure: toast for 3000 ms, entries kept', async (_name, failure, message) => {
-    serve([pageAnswer(essays(1, 20)), json(failure)])
+    serve([pageAnswer(essays(1, 20)), failure])
     const page = await openCentre()
     await page.reachBottom()
 
-    expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 3000 }])
+    expect(screen.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 3000 }])
     expect(page.wrapper.findAll('.essay-card')).toHaveLength(20)
     expect(page.wrapper.text()).toContain('没有更多数据了')
   })
 
   it('keeps the spinner when the request layer failed the call', async () => {
-    transport = fakeTransport(() => {
+    serve(() => {
       throw new Error('offline')
     })
     const page = await openCentre()
     expect(page.wrapper.text()).toContain('正在加载...')
-    expect(ui.toasts.map((t) => t.title)).toEqual(['系统维护中，请稍后重试！'])
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual(['系统维护中，请稍后重试！'])
   })
 
   it('pull-down empties the list after 200 ms, asks page 1 again and ends the indicator before the answer', async () => {
-    let release: (answer: HttpResponse) => void = () => {}
-    const answers: (HttpResponse | Promise<HttpResponse>)[] = [pageAnswer(essays(1, 20))]
-    transport = fakeTransport(
-      () => answers.shift() ?? new Promise<HttpResponse>((resolve) => (release = resolve)),
+    let release: (answer: ServiceAnswer) => void = () => {}
+    const answers = [pageAnswer(essays(1, 20))]
+    const service = serve(
+      () => answers.shift() ?? new Promise<ServiceAnswer>((resolve) => (release = resolve)),
     )
     const page = await openCentre()
     await page.reachBottom()
-    expect(transport.calls).toHaveLength(2)
+    expect(service.calls).toHaveLength(2)
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await page.pullDown()
@@ -129,7 +124,7 @@ describe('message centre', () => {
 
     expect(page.refreshing()).toBe(false)
     expect(page.wrapper.findAll('.essay-card')).toHaveLength(0)
-    expect(paramsOf(transport.calls[2])).toEqual({ page: '1', size: '20', typeId: '1003' })
+    expect(service.calls[2].query).toEqual({ page: '1', size: '20', typeId: '1003' })
 
     release(pageAnswer(essays(61, 3)))
     await flushPromises()
@@ -141,7 +136,7 @@ describe('message centre', () => {
   })
 
   it('reloads nothing when the tab is shown again', async () => {
-    const calls = serve([pageAnswer(essays(1, 5))]).calls
+    const { calls } = serve([pageAnswer(essays(1, 5))])
     const page = await openCentre()
     await page.hide()
     await page.show()
@@ -154,6 +149,6 @@ describe('answers of the wrong shape', () => {
 
   it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
     const result = await openWithAnswer(MessageIndex, 'pages/message/index', good, path, answer)
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
   })
 })

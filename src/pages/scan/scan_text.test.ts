@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/testing'
+import { describe, expect, it } from 'vitest'
+import { setupScreenTests } from '@/platform/testing'
 import ScanText from './scan_text.vue'
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+const screen = setupScreenTests()
 
 describe('scan result', () => {
   it.each([
@@ -12,8 +10,7 @@ describe('scan result', () => {
     [{ datas: '第一行\n第二行' }, '第一行\n第二行'],
     [{}, ''],
   ])('shows %j as selectable text', async (query, text) => {
-    const page = mountPage(ScanText, { route: 'pages/scan/scan_text' })
-    await page.open(query)
+    const page = await screen.open(ScanText, 'pages/scan/scan_text', query)
     const block = page.wrapper.find('.scan-text')
     expect(block.element.textContent).toBe(text)
     expect(page.title()).toBe('扫码结果')

@@ -1,11 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, recordUi, type FakeTransport, type MountedPage, type UiRecord } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  fakeService,
+  ok,
+  setupScreenTests,
+  type FakeService,
+  type MountedPage,
+  type ServiceAnswer,
+  type ServiceRoutes,
+} from '@/platform/testing'
 import { unwrapCredential } from '@/common/credential'
 import { setUiDriver } from '@/platform/ui'
 import type { EnergyPackage } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { makeEnergyPackage } from '@/common/testing/energyPackage'
-import { ok, sent, serve, signedIn, type Reply, type Routes } from './fixture'
+import { memberSession } from '@/common/testing/session'
 import ExchangePage from './exchange.vue'
 
 // Grade 2 is the highest grade that draws no grade tag on the card.
@@ -25,31 +33,17 @@ const packages = [
   makePackage({ taskId: 4, taskName: '至尊能量包', taskPrice: 5000, taskHold: 3, userExchanged: 5 }),
 ]
 
-let ui: UiRecord
-let transport: FakeTransport | null = null
+const screen = setupScreenTests({ storage: memberSession })
+let service: FakeService
 
-beforeEach(() => {
-  signedIn()
-  ui = recordUi()
-})
-
-afterEach(() => {
-  transport?.restore()
-  transport = null
-  ui.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
-async function openExchange(routes: Routes = {}) {
-  transport = serve({
+async function openExchange(routes: ServiceRoutes = {}) {
+  service = fakeService({
     'walletUser/info': ok({ walletTaskCoupon: 1850.5 }),
     'task/info/getExchangeTask': ok(packages),
     'task/user/exchangeUserTask': ok(null),
     ...routes,
   })
-  const page = mountPage(ExchangePage, { route: 'pages/task/exchange' })
-  await page.open()
+  const page = await screen.open(ExchangePage, 'pages/task/exchange')
   const cards = () => page.wrapper.findAll('.package-card')
   const select = async (index: number) => {
     await cards()[index].trigger('click')
@@ -76,7 +70,7 @@ describe('energy-pack exchange: what it shows', () => {
     ])
     expect(first.findAll('.counter').map((c) => c.text())).toEqual(['5已兑', '5可兑', '150.00总计'])
     expect(cards()[3].findAll('.counter')[1].text()).toBe('0可兑')
-    expect(sent(transport!, 'walletUser/info')).toHaveLength(1)
+    expect(service.sent('walletUser/info')).toHaveLength(1)
   })
 
   it('draws closed and locked packages disabled, with their tags', async () => {
@@ -96,8 +90,8 @@ describe('energy-pack exchange: what it shows', () => {
     const { cards } = await openExchange({
       'walletUser/info': { code: 400, message: '钱包不存在', data: null },
     })
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '钱包不存在' })
-    expect(sent(transport!, 'task/info/getExchangeTask')).toHaveLength(0)
+    expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '钱包不存在' })
+    expect(service.sent('task/info/getExchangeTask')).toHaveLength(0)
     expect(cards()).toHaveLength(0)
   })
 })
@@ -110,7 +104,7 @@ describe('energy-pack exchange: selecting', () => {
   ])('refuses card %i with "%s"', async (index, message) => {
     const { page, select } = await openExchange()
     await select(index)
-    expect(ui.toasts.at(-1)).toMatchObject({ title: message })
+    expect(screen.ui.toasts.at(-1)).toMatchObject({ title: message })
     expect(page.wrapper.find('.bottom-bar').exists()).toBe(false)
   })
 
@@ -145,9 +139,9 @@ describe('energy-pack exchange: confirming', () => {
     await select(0)
     await type(password)
     await confirm()
-    expect(ui.toasts.at(-1)).toMatchObject({ title: message })
-    expect(ui.modals).toHaveLength(0)
-    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(0)
+    expect(screen.ui.toasts.at(-1)).toMatchObject({ title: message })
+    expect(screen.ui.modals).toHaveLength(0)
+    expect(service.sent('task/user/exchangeUserTask')).toHaveLength(0)
   })
 
   it('asks for confirmation and sends nothing when cancelled', async () => {
@@ -155,74 +149,77 @@ describe('energy-pack exchange: confirming', () => {
     await select(0)
     await type('123456')
     await confirm()
-    expect(ui.modals).toEqual([
+    expect(screen.ui.modals).toEqual([
       expect.objectContaining({
         title: '确认兑换',
         content: '确定要使用 100 云仓禾贝兑换[中级能量包]吗？',
         confirmColor: 'var(--color-accent)',
       }),
     ])
-    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(0)
+    expect(service.sent('task/user/exchangeUserTask')).toHaveLength(0)
   })
 
   it('exchanges with the wrapped password, clears the selection and reloads after 3000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { page, select, type, confirm } = await openExchange()
-    ui.answerModals(true)
+    screen.ui.answerModals(true)
     await select(0)
     await type('123456')
     await confirm()
-    await vi.waitFor(() => expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1))
-    const body = JSON.parse(sent(transport!, 'task/user/exchangeUserTask')[0].body!)
+    await vi.waitFor(() => expect(service.sent('task/user/exchangeUserTask')).toHaveLength(1))
+    const body = service.sent('task/user/exchangeUserTask')[0].body as {
+      taskId: number
+      tradePassword: string
+    }
     expect(body.taskId).toBe(1)
     expect(body.tradePassword).not.toBe('123456')
     expect(unwrapCredential(body.tradePassword)).toBe('123456')
     await vi.waitFor(() =>
-      expect(ui.toasts).toContainEqual(
+      expect(screen.ui.toasts).toContainEqual(
         expect.objectContaining({ title: '兑换成功', icon: 'success', duration: 3000 }),
       ),
     )
     expect(page.wrapper.find('.bottom-bar').exists()).toBe(false)
-    expect(ui.loadingTitles).toContain('兑换中...')
-    expect(sent(transport!, 'walletUser/info')).toHaveLength(1)
+    expect(screen.ui.loadingTitles).toContain('兑换中...')
+    expect(service.sent('walletUser/info')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(3000)
-    await vi.waitFor(() => expect(sent(transport!, 'task/info/getExchangeTask')).toHaveLength(2))
-    expect(sent(transport!, 'walletUser/info')).toHaveLength(2)
+    await vi.waitFor(() => expect(service.sent('task/info/getExchangeTask')).toHaveLength(2))
+    expect(service.sent('walletUser/info')).toHaveLength(2)
   })
 
   it('keeps the selection and the password after a refusal', async () => {
     const { page, select, type, confirm } = await openExchange({
       'task/user/exchangeUserTask': { code: 400, message: '交易密码错误', data: null },
     })
-    ui.answerModals(true)
+    screen.ui.answerModals(true)
     await select(0)
     await type('654321')
     await confirm()
-    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '交易密码错误' }))
+    await vi.waitFor(() => expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '交易密码错误' }))
     expect(page.wrapper.find('.bottom-bar').exists()).toBe(true)
     expect((page.wrapper.find('input.password-input').element as HTMLInputElement).value).toBe('654321')
     expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换')
   })
 
   it('sends one exchange while one is in flight', async () => {
-    let release: (reply: Reply) => void = () => undefined
+    let release: (reply: ServiceAnswer) => void = () => undefined
     const { page, select, type, confirm } = await openExchange({
-      'task/user/exchangeUserTask': () => new Promise<Reply>((resolve) => (release = resolve)),
+      'task/user/exchangeUserTask': () => new Promise<ServiceAnswer>((resolve) => (release = resolve)),
     })
-    ui.answerModals(true)
+    screen.ui.answerModals(true)
     await select(0)
     await type('123456')
     await confirm()
-    await vi.waitFor(() => expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1))
+    await vi.waitFor(() => expect(service.sent('task/user/exchangeUserTask')).toHaveLength(1))
     const button = page.wrapper.find('.exchange-button')
     expect(button.text()).toBe('兑换中...')
     expect(button.attributes('disabled')).toBeDefined()
     // A second confirmation that gets past the disabled button (a double tap before it redraws).
     button.element.removeAttribute('disabled')
     await button.trigger('click')
-    await vi.waitFor(() => expect(ui.modals).toHaveLength(2))
+    await vi.waitFor(() => expect(screen.ui.modals).toHaveLength(2))
     await vi.waitFor(() => undefined)
-    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
+    expect(service.sent('task/user/exchangeUserTask')).toHaveLength(1)
     release({ code: 400, message: '交易密码错误', data: null })
     await vi.waitFor(() => expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换'))
   })
@@ -253,7 +250,7 @@ describe('energy-pack exchange: confirming', () => {
     pending[1](true)
     await vi.waitFor(() => undefined)
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(sent(transport!, 'task/user/exchangeUserTask')).toHaveLength(1)
+    expect(service.sent('task/user/exchangeUserTask')).toHaveLength(1)
   })
 })
 
@@ -265,7 +262,7 @@ describe('answers of the wrong shape', () => {
   }
   // Picks the first package and exchanges it, so the exchange call is made too.
   const exchange = async (page: MountedPage) => {
-    ui.answerModals(true)
+    screen.ui.answerModals(true)
     const card = page.wrapper.find('.package-card')
     if (!card.exists()) return
     await card.trigger('click')
@@ -279,7 +276,7 @@ describe('answers of the wrong shape', () => {
     const result = await openWithAnswer(ExchangePage, 'pages/task/exchange', good, path, answer, {
       act: exchange,
     })
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
     expect(result.text).toContain('云仓禾贝')
   })
 })

@@ -1,9 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, recordUi, type FakeTransport, type MountedPage, type UiRecord } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  fakeService,
+  ok,
+  refusal,
+  setupScreenTests,
+  type MountedPage,
+  type EnvelopeAnswer,
+  type ServiceAnswer,
+  type ServiceRoutes,
+} from '@/platform/testing'
+import { Routes } from '@/routes'
 import type { UserTask, UserTaskAnswer } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
-import { ok, sent, serve, signedIn, type Reply, type Routes } from './fixture'
+import { memberSession } from '@/common/testing/session'
 import TaskPage from './index.vue'
 
 function makeTask(over: Partial<UserTask> = {}): UserTask {
@@ -19,7 +29,7 @@ function makeTask(over: Partial<UserTask> = {}): UserTask {
   }
 }
 
-function taskAnswer(over: Partial<UserTaskAnswer> = {}): Reply {
+function taskAnswer(over: Partial<UserTaskAnswer> = {}): EnvelopeAnswer {
   return ok({
     taskUserList: [makeTask()],
     signNum: 0,
@@ -30,27 +40,12 @@ function taskAnswer(over: Partial<UserTaskAnswer> = {}): Reply {
   })
 }
 
-let ui: UiRecord
-let transport: FakeTransport | null = null
+const screen = setupScreenTests({ storage: memberSession })
 
-beforeEach(() => {
-  signedIn()
-  ui = recordUi()
-})
-
-afterEach(() => {
-  transport?.restore()
-  transport = null
-  ui.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
-
-async function openTaskPage(routes: Routes) {
-  transport = serve({ 'task/sign/signType': ok(1), ...routes })
-  const page = mountPage(TaskPage, { route: 'pages/task/index' })
-  await page.open()
-  return page
+async function openTaskPage(routes: ServiceRoutes) {
+  const service = fakeService({ 'task/sign/signType': ok(1), ...routes })
+  const page = await screen.open(TaskPage, 'pages/task/index')
+  return { page, service }
 }
 
 describe('task centre', () => {
@@ -59,12 +54,12 @@ describe('task centre', () => {
     [0, '自动浇灌未开启，去获取资格吧！'],
     [undefined, '自动浇灌未开启，去获取资格吧！'],
   ])('shows the notice for automaticNum %s', async (automaticNum, text) => {
-    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ automaticNum }) })
+    const { page } = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ automaticNum }) })
     expect(page.wrapper.find('.notice-text').text()).toBe(text)
   })
 
   it('shows progress, counters and the bar of each task', async () => {
-    const page = await openTaskPage({
+    const { page, service } = await openTaskPage({
       'task/user/getUserTask': taskAnswer({
         signNum: 1,
         taskNum: 3,
@@ -81,40 +76,37 @@ describe('task centre', () => {
     expect(bars[1].attributes('style')).toContain('width: 0%')
     expect(w.findAll('.task-days').map((d) => d.text())).toEqual(['3/10', '0/0'])
     expect(w.find('.task-reward').text()).toBe('完成任务 +4 福利禾贝')
-    expect(sent(transport!, 'task/user/getUserTask')[0].url).toContain('taskStatus=2')
+    expect(service.sent('task/user/getUserTask')[0].query).toEqual({ taskStatus: '2' })
   })
 
   it('shows the empty text for an empty list', async () => {
-    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ taskUserList: [] }) })
+    const { page } = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ taskUserList: [] }) })
     expect(page.wrapper.find('.task-list').text()).toBe('~没有相关数据~')
   })
 
   it('keeps what it showed and tells the member when the tasks are refused', async () => {
     let refuse = false
-    const page = await openTaskPage({
-      'task/user/getUserTask': () =>
-        refuse ? { code: 500, message: '系统繁忙', data: null } : taskAnswer({ automaticNum: 5 }),
+    const { page } = await openTaskPage({
+      'task/user/getUserTask': () => (refuse ? refusal('系统繁忙') : taskAnswer({ automaticNum: 5 })),
     })
     refuse = true
     await page.hide()
     await page.show()
-    expect(ui.toasts.at(-1)).toMatchObject({ title: '系统繁忙' })
+    expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '系统繁忙' })
     expect(page.wrapper.findAll('.task-item')).toHaveLength(1)
     expect(page.wrapper.find('.notice-text').text()).toContain('5')
   })
 
   it('loads again on every showing and on every filter tap, the active one included', async () => {
-    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
+    const { page, service } = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
     await page.hide()
     await page.show()
     const tabs = page.wrapper.findAll('.filter-tab')
     expect(tabs.map((t) => t.text())).toEqual(['进行中', '已完成', '已停止'])
     await tabs[0].trigger('click')
     await tabs[1].trigger('click')
-    await vi.waitFor(() => expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(4))
-    const statuses = sent(transport!, 'task/user/getUserTask').map((c) =>
-      new URL(c.url).searchParams.get('taskStatus'),
-    )
+    await vi.waitFor(() => expect(service.sent('task/user/getUserTask')).toHaveLength(4))
+    const statuses = service.sent('task/user/getUserTask').map((c) => c.query.taskStatus)
     expect(statuses).toEqual(['2', '2', '2', '1'])
     expect(page.wrapper.find('.filter-tab.active').text()).toBe('已完成')
   })
@@ -126,12 +118,12 @@ describe('quick filter taps', () => {
     ['the newer answer arrives last', [1, 3]],
     ['the older answer arrives last', [3, 1]],
   ])('show the last tapped filter when %s', async (_case, releaseOrder) => {
-    const held = new Map<string, (reply: Reply) => void>()
-    const page = await openTaskPage({
-      'task/user/getUserTask': (request) => {
-        const status = new URL(request.url).searchParams.get('taskStatus')!
+    const held = new Map<string, (reply: ServiceAnswer) => void>()
+    const { page } = await openTaskPage({
+      'task/user/getUserTask': (call) => {
+        const status = call.query.taskStatus
         if (status === '2') return taskAnswer()
-        return new Promise<Reply>((resolve) => held.set(status, resolve))
+        return new Promise<ServiceAnswer>((resolve) => held.set(status, resolve))
       },
     })
     const tabs = page.wrapper.findAll('.filter-tab')
@@ -154,90 +146,88 @@ describe('quick filter taps', () => {
 
 describe('watering', () => {
   it('sends nothing once today is watered', async () => {
-    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer({ signStatus: true }) })
+    const { page, service } = await openTaskPage({
+      'task/user/getUserTask': taskAnswer({ signStatus: true }),
+    })
     const button = page.wrapper.find('.water-button')
     expect(button.text()).toBe('已浇灌')
-    const before = transport!.calls.length
+    const before = service.calls.length
     await button.trigger('click')
-    expect(transport!.calls).toHaveLength(before)
+    expect(service.calls).toHaveLength(before)
   })
 
   it('waters by the call and reloads 3000 ms after the success', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const page = await openTaskPage({
+    const { page, service } = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
       'task/sign/signUserTask': ok(null),
     })
     await page.wrapper.find('.water-button').trigger('click')
     await vi.waitFor(() =>
-      expect(ui.toasts).toContainEqual(
+      expect(screen.ui.toasts).toContainEqual(
         expect.objectContaining({ title: '浇灌成功', icon: 'success', duration: 3000 }),
       ),
     )
-    const watering = sent(transport!, 'task/sign/signUserTask')
+    const watering = service.sent('task/sign/signUserTask')
     expect(watering).toHaveLength(1)
     expect(watering[0].method).toBe('POST')
-    expect(ui.loadingTitles).toContain('签到中...')
+    expect(screen.ui.loadingTitles).toContain('签到中...')
     await vi.advanceTimersByTimeAsync(2900)
-    expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(1)
+    expect(service.sent('task/user/getUserTask')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(100)
-    await vi.waitFor(() => expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(2))
+    await vi.waitFor(() => expect(service.sent('task/user/getUserTask')).toHaveLength(2))
   })
 
   it('shows a refused watering and reloads nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const page = await openTaskPage({
+    const { page, service } = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
-      'task/sign/signUserTask': { code: 400, message: '今日已浇灌，明天再来吧', data: null },
+      'task/sign/signUserTask': refusal('今日已浇灌，明天再来吧', 400),
     })
     await page.wrapper.find('.water-button').trigger('click')
-    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title: '今日已浇灌，明天再来吧' }))
+    await vi.waitFor(() => expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '今日已浇灌，明天再来吧' }))
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sent(transport!, 'task/user/getUserTask')).toHaveLength(1)
+    expect(service.sent('task/user/getUserTask')).toHaveLength(1)
   })
 
   it('opens the advertising page when watering is by visit', async () => {
     const ad = 'http://127.0.0.1:9/appweb/ad/index.html?visit=a&b'
-    const page = await openTaskPage({
+    const { page, service } = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
       'task/sign/signType': ok(2),
       'three/ad/urlAd': ok(ad),
     })
     await page.wrapper.find('.water-button').trigger('click')
-    await vi.waitFor(() => expect(ui.navigations).toHaveLength(1))
-    expect(sent(transport!, 'task/sign/signUserTask')).toHaveLength(0)
-    const { kind, url } = ui.navigations[0]
-    expect(kind).toBe('open')
-    const target = new URL(url!, 'http://app')
-    expect(target.pathname).toBe('/pages/web/web_wechat')
-    expect(target.searchParams.get('urls')).toBe(ad)
+    await vi.waitFor(() => expect(screen.ui.navigations).toHaveLength(1))
+    expect(service.sent('task/sign/signUserTask')).toHaveLength(0)
+    expect(screen.ui.navigations).toEqual([{ kind: 'open', path: Routes.webWechat, query: { urls: ad } }])
   })
 
   it.each([
-    ['refused', { code: 400, message: '暂无广告', data: null }, '暂无广告'],
-    ['answered without an address', { code: 200, message: '操作成功', data: '' }, '操作失败'],
-    ['answered with no text', { code: 200, message: '操作成功', data: null }, '操作失败'],
+    ['refused', refusal('暂无广告', 400), '暂无广告'],
+    ['answered without an address', ok(''), '操作失败'],
+    ['answered with no text', ok(null), '操作失败'],
   ])('opens nothing when the advertising address is %s', async (_name, reply, title) => {
-    const page = await openTaskPage({
+    const { page } = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
       'task/sign/signType': ok(2),
       'three/ad/urlAd': reply,
     })
     await page.wrapper.find('.water-button').trigger('click')
-    await vi.waitFor(() => expect(ui.toasts.at(-1)).toMatchObject({ title, duration: 2000 }))
-    expect(ui.toasts.at(-1)?.icon ?? 'none').toBe('none')
-    expect(ui.navigations).toHaveLength(0)
+    await vi.waitFor(() => expect(screen.ui.toasts.at(-1)).toMatchObject({ title, duration: 2000 }))
+    expect(screen.ui.toasts.at(-1)?.icon ?? 'none').toBe('none')
+    expect(screen.ui.navigations).toHaveLength(0)
   })
 })
 
 describe('links', () => {
   it('opens the exchange and the automatic-watering zone', async () => {
-    const page = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
+    const { page } = await openTaskPage({ 'task/user/getUserTask': taskAnswer() })
     await page.wrapper.find('.exchange-card').trigger('click')
     await page.wrapper.find('.notice-more').trigger('click')
-    expect(ui.navigations.map((n) => n.url)).toEqual([
-      '/pages/task/exchange',
-      '/pages-product/pages/product_type?ids=4&titles=自动浇灌专区',
+    expect(screen.ui.navigations).toEqual([
+      { kind: 'open', path: Routes.taskExchange, query: {} },
+      { kind: 'open', path: Routes.productType, query: { ids: '4', titles: '自动浇灌专区' } },
     ])
   })
 })
@@ -266,7 +256,7 @@ describe('answers of the wrong shape', () => {
         act: water,
       },
     )
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
     expect(result.text).toContain('任务中心')
   })
 })

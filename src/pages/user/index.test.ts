@@ -1,20 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { removeStorage, setStorage, type HttpRequest, type HttpResponse } from '@/platform'
-import { fakeTransport, mountPage, recordUi, type FakeTransport, type UiRecord } from '@/platform/testing'
+import { removeStorage, setStorage } from '@/platform'
+import {
+  fakeService,
+  httpAnswer,
+  ok,
+  refusal,
+  setupScreenTests,
+  type FakeService,
+  type ServiceAnswer,
+  type ServiceRoutes,
+} from '@/platform/testing'
+import { Routes } from '@/routes'
 import { StorageKeys } from '@/common/session'
+import { guestSession, memberSession } from '@/common/testing/session'
 import type { OrderCounts } from '@/services/order'
 import type { UserProfile, WalletSummary } from '@/services/user'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import UserPage from './index.vue'
 
-const BASE = 'http://127.0.0.1:9/client/api'
-
-type Reply = { status?: number; body: unknown }
-type Answer = Reply | ((request: HttpRequest) => Reply | Promise<Reply>)
-
-const ok = (data: unknown): Reply => ({ body: { code: 200, message: '操作成功', data } })
-const refused = (message: string): Reply => ({ body: { code: 400, message, data: null } })
+const refused = (message: string) => refusal(message, 400)
 
 function makeProfile(over: Partial<UserProfile> = {}): UserProfile {
   return {
@@ -42,49 +47,27 @@ const wallet: Partial<WalletSummary> = {
 }
 const counts: OrderCounts = { dzfNum: 3, dfhNum: 0, dshNum: 1, cartNum: 0, voucherNum: 5 }
 
-let ui: UiRecord
-let transport: FakeTransport | null = null
+const screen = setupScreenTests({ storage: guestSession })
+let service: FakeService
 
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace('/client/api/', '')
-const paths = () => transport!.calls.map(pathOf)
+const paths = () => service.paths()
 
-function serve(routes: Record<string, Answer> = {}) {
-  const table: Record<string, Answer> = {
+function serve(routes: ServiceRoutes = {}) {
+  service = fakeService({
     'user/infoUser': ok(makeProfile()),
     'walletUser/info': ok(wallet),
     'order/countsOrder': ok(counts),
     ...routes,
-  }
-  transport = fakeTransport(async (request): Promise<HttpResponse> => {
-    const answer = table[pathOf(request)]
-    const reply = typeof answer === 'function' ? await answer(request) : answer
-    if (!reply) return { status: 404, body: JSON.stringify({ code: 404, message: '接口不存在' }) }
-    return { status: reply.status ?? 200, body: JSON.stringify(reply.body) }
   })
-  return transport
+  return service
 }
 
 function logIn() {
-  setStorage(StorageKeys.token, 'tok-1')
-  setStorage(StorageKeys.userId, '10001')
+  for (const [key, value] of Object.entries(memberSession())) setStorage(key, value)
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  setStorage(StorageKeys.requesMall, BASE)
-  ui = recordUi()
-})
-
-afterEach(() => {
-  transport?.restore()
-  transport = null
-  ui.restore()
-  document.body.innerHTML = ''
-})
-
 async function openTab() {
-  const page = mountPage(UserPage, { route: 'pages/user/index' })
-  await page.open()
+  const page = await screen.open(UserPage, 'pages/user/index')
   const w = page.wrapper
   const figures = () => w.findAll('.wallet-figure').map((f) => f.text())
   const badges = () =>
@@ -105,7 +88,7 @@ describe('personal centre: nobody logged in', () => {
     expect(badges()).toEqual([null, null, null, null])
     expect(w.find('.voucher-row .row-count').exists()).toBe(false)
     expect(w.find('.cart-row .row-count').exists()).toBe(false)
-    expect(transport!.calls).toHaveLength(0)
+    expect(service.calls).toHaveLength(0)
   })
 
   it('ignores taps on the wallet, and the login card opens the login screen', async () => {
@@ -113,9 +96,9 @@ describe('personal centre: nobody logged in', () => {
     const { w } = await openTab()
     await w.find('.wallet-head').trigger('click')
     for (const figure of w.findAll('.wallet-figure')) await figure.trigger('click')
-    expect(ui.navigations).toEqual([])
+    expect(screen.ui.navigations).toEqual([])
     await w.find('.login-card').trigger('click')
-    expect(ui.navigations).toEqual([{ kind: 'open', url: '/pages/login/index' }])
+    expect(screen.ui.navigations).toEqual([{ kind: 'open', path: Routes.login, query: {} }])
   })
 
   it.each([
@@ -125,7 +108,7 @@ describe('personal centre: nobody logged in', () => {
     store()
     serve()
     const { w } = await openTab()
-    expect(transport!.calls).toHaveLength(0)
+    expect(service.calls).toHaveLength(0)
     expect(w.find('.login-card').exists()).toBe(true)
   })
 })
@@ -156,7 +139,7 @@ describe('personal centre: a logged-in member', () => {
     expect(badges()).toEqual(['3', null, '1', null])
     expect(w.find('.voucher-row .row-count').text()).toBe('5')
     expect(w.find('.cart-row .row-count').exists()).toBe(false)
-    expect(ui.toasts).toEqual([])
+    expect(screen.ui.toasts).toEqual([])
   })
 
   it('sets long balances in smaller type so the three still fit side by side', async () => {
@@ -183,8 +166,8 @@ describe('personal centre: a logged-in member', () => {
         await held
         return ok(makeProfile())
       },
-      'walletUser/info': () => new Promise<Reply>(() => undefined),
-      'order/countsOrder': () => new Promise<Reply>(() => undefined),
+      'walletUser/info': () => new Promise<ServiceAnswer>(() => undefined),
+      'order/countsOrder': () => new Promise<ServiceAnswer>(() => undefined),
     })
     await openTab()
     expect(paths()).toEqual(['user/infoUser'])
@@ -206,8 +189,8 @@ describe('personal centre: a logged-in member', () => {
     expect(w.find('.avatar').attributes('src')).toBe('/static/logo.png')
     expect(w.find('.grade-badge').exists()).toBe(false)
     await w.find('.wallet-head').trigger('click')
-    expect(ui.navigations).toEqual([
-      { kind: 'open', url: '/pages-user/pages/wallet/wallet_index?gradeWeight=1' },
+    expect(screen.ui.navigations).toEqual([
+      { kind: 'open', path: Routes.wallet, query: { gradeWeight: '1' } },
     ])
   })
 
@@ -239,27 +222,27 @@ describe('personal centre: a logged-in member', () => {
       '我的足迹',
       '安全设置',
     ])
-    expect(ui.navigations.map((n) => n.url)).toEqual([
-      '/pages-user/pages/info/info_index',
-      '/pages-user/pages/wallet/wallet_index?gradeWeight=2',
-      '/pages-user/pages/wallet/wallet_log?model=balance',
-      '/pages-user/pages/wallet/wallet_log?model=task',
-      '/pages-user/pages/wallet/wallet_log?model=consume',
-      '/pages-user/pages/voucher/voucher_index',
-      '/pages-user/pages/order/order_index?status=',
-      '/pages-user/pages/order/order_index?status=1',
-      '/pages-user/pages/order/order_index?status=2',
-      '/pages-user/pages/order/order_index?status=3',
-      '/pages-user/pages/order/order_index?status=4',
-      '/pages-product/pages/product_cart',
-      '/pages-user/pages/info/info_share',
-      '/pages-user/pages/info/info_team',
-      '/pages-user/pages/address/address_list?model=address',
-      '/pages-product/pages/product_collect',
-      '/pages-product/pages/product_read',
-      '/pages-user/pages/info/info_setting',
+    const opened = (path: string, query: Record<string, string> = {}) => ({ kind: 'open', path, query })
+    expect(screen.ui.navigations).toEqual([
+      opened(Routes.info),
+      opened(Routes.wallet, { gradeWeight: '2' }),
+      opened(Routes.walletLog, { model: 'balance' }),
+      opened(Routes.walletLog, { model: 'task' }),
+      opened(Routes.walletLog, { model: 'consume' }),
+      opened(Routes.voucherList),
+      opened(Routes.orderList, { status: '' }),
+      opened(Routes.orderList, { status: '1' }),
+      opened(Routes.orderList, { status: '2' }),
+      opened(Routes.orderList, { status: '3' }),
+      opened(Routes.orderList, { status: '4' }),
+      opened(Routes.cart),
+      opened(Routes.infoShare),
+      opened(Routes.infoTeam),
+      opened(Routes.addressList, { model: 'address' }),
+      opened(Routes.productCollect),
+      opened(Routes.productRead),
+      opened(Routes.infoSetting),
     ])
-    expect(ui.navigations.every((n) => n.kind === 'open')).toBe(true)
   })
 })
 
@@ -269,7 +252,7 @@ describe('personal centre: refusals and later showings', () => {
     serve({ 'user/infoUser': refused('账号状态异常') })
     const { w } = await openTab()
     expect(paths()).toEqual(['user/infoUser'])
-    expect(ui.toasts.map((t) => t.title)).toEqual(['账号状态异常'])
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual(['账号状态异常'])
     expect(w.find('.login-card').exists()).toBe(true)
   })
 
@@ -282,7 +265,7 @@ describe('personal centre: refusals and later showings', () => {
       logIn()
       serve({ [path]: refused(message) })
       const { figures, badges } = await openTab()
-      expect(ui.toasts.map((t) => t.title)).toEqual([message])
+      expect(screen.ui.toasts.map((t) => t.title)).toEqual([message])
       expect(figures()).toEqual(shown)
       expect(badges()).toEqual(badgesShown)
     },
@@ -294,7 +277,7 @@ describe('personal centre: refusals and later showings', () => {
     const { page, w } = await openTab()
     expect(paths()).toHaveLength(3)
     await page.hide()
-    transport!.restore()
+    service.restore()
     serve({ 'walletUser/info': ok({ ...wallet, walletBalance: 99 }) })
     await page.show()
     expect(paths()).toEqual(['user/infoUser', 'walletUser/info', 'order/countsOrder'])
@@ -336,11 +319,11 @@ describe('personal centre: refusals and later showings', () => {
 
   it('a 403 on the profile leads to the login prompt and leaves the card as it was', async () => {
     logIn()
-    serve({ 'user/infoUser': { status: 403, body: { code: 403, message: '请先登录', data: null } } })
+    serve({ 'user/infoUser': httpAnswer(403, refusal('请先登录', 403)) })
     const { w } = await openTab()
     expect(paths()).toEqual(['user/infoUser'])
-    expect(ui.modals.map((m) => m.confirmText)).toEqual(['去登录'])
-    expect(ui.toasts).toEqual([])
+    expect(screen.ui.modals.map((m) => m.confirmText)).toEqual(['去登录'])
+    expect(screen.ui.toasts).toEqual([])
     expect(w.find('.login-card').exists()).toBe(true)
   })
 })
@@ -351,7 +334,7 @@ describe('answers of the wrong shape', () => {
   it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
     logIn()
     const result = await openWithAnswer(UserPage, 'pages/user/index', good, path, answer)
-    expectWhole(result, ui.toasts)
+    expectWhole(result, screen.ui.toasts)
     expect(result.text).toContain('个人中心')
   })
 })

@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, recordUi, type UiRecord } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { setupScreenTests } from '@/platform/testing'
 import WebIndex from './web-index.vue'
 import WebWechat from './web_wechat.vue'
 
-let ui: UiRecord
-
-beforeEach(() => {
-  ui = recordUi()
-})
-
-afterEach(() => {
-  ui.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const screen = setupScreenTests()
 
 describe('visit page', () => {
   it.each([
@@ -21,19 +11,21 @@ describe('visit page', () => {
     [3001, [{ kind: 'back', n: 1 }]],
   ])('shown again %i ms after opening', async (ms, navigations) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const page = mountPage(WebWechat, { route: 'pages/web/web_wechat' })
-    await page.open({ urls: 'https://ad.example.com/visit?x=1' })
-    expect(ui.navigations).toEqual([])
+    const page = await screen.open(WebWechat, 'pages/web/web_wechat', {
+      urls: 'https://ad.example.com/visit?x=1',
+    })
+    expect(screen.ui.navigations).toEqual([])
     await page.hide()
     await vi.advanceTimersByTimeAsync(ms)
     await page.show()
-    expect(ui.navigations).toEqual(navigations)
+    expect(screen.ui.navigations).toEqual(navigations)
     expect(page.title()).toBe('加载中')
   })
 
   it('loads the given web address', async () => {
-    const page = mountPage(WebWechat, { route: 'pages/web/web_wechat' })
-    await page.open({ urls: 'https://ad.example.com/visit?x=1&y=二' })
+    const page = await screen.open(WebWechat, 'pages/web/web_wechat', {
+      urls: 'https://ad.example.com/visit?x=1&y=二',
+    })
     expect(page.wrapper.find('iframe').attributes('src')).toBe('https://ad.example.com/visit?x=1&y=%E4%BA%8C')
   })
 })
@@ -50,8 +42,7 @@ describe('web views', () => {
       'data:text/html,hi',
       'pages/index/index',
     ]) {
-      const page = mountPage(component, { route })
-      await page.open({ urls })
+      const page = await screen.open(component, route, { urls })
       expect(page.wrapper.find('iframe').exists()).toBe(false)
       expect(page.wrapper.text()).toBe('无法打开该链接')
       await page.close()
@@ -69,8 +60,9 @@ describe('web views', () => {
       '加载中',
     ],
   ])('takes the title of %s only where it can be read', async (_name, document, title) => {
-    const page = mountPage(WebIndex, { route: 'pages/web/web-index' })
-    await page.open({ urls: `${location.origin}/appweb/ad/index.html` })
+    const page = await screen.open(WebIndex, 'pages/web/web-index', {
+      urls: `${location.origin}/appweb/ad/index.html`,
+    })
     expect(page.title()).toBe('加载中')
     const frame = page.wrapper.find('iframe').element as HTMLIFrameElement
     // The test browser loads no frames: stand in the loaded document.
@@ -80,8 +72,9 @@ describe('web views', () => {
   })
 
   it('drops the title of our own page when the member moves on to a page whose title it cannot read', async () => {
-    const page = mountPage(WebIndex, { route: 'pages/web/web-index' })
-    await page.open({ urls: `${location.origin}/appweb/ad/index.html` })
+    const page = await screen.open(WebIndex, 'pages/web/web-index', {
+      urls: `${location.origin}/appweb/ad/index.html`,
+    })
     const frame = page.wrapper.find('iframe')
     let loaded: { title: string } | null = { title: '每日浇灌' }
     Object.defineProperty(frame.element, 'contentDocument', { configurable: true, get: () => loaded })
