@@ -116,6 +116,17 @@ test('the reviews of a product page by verdict and show the empty state once ans
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   await page.screenshot({ path: test.info().outputPath('reviews.png') })
 
+  // A photo opens the previewer on that photo alone.
+  await screen.locator('.comment__photo').first().click()
+  const previewer = page.locator('.van-image-preview')
+  await expect(previewer).toBeVisible()
+  await expect(previewer.locator('.van-image-preview__image')).toHaveCount(1)
+  // Let the previewer's fade-in end before the picture is taken.
+  await expect(previewer).toHaveCSS('opacity', '1')
+  await page.screenshot({ path: test.info().outputPath('reviews-photo.png') })
+  await previewer.locator('.van-image-preview__close-icon').click()
+  await expect(previewer).toBeHidden()
+
   const bad = nextCall(page, 'order/pageCommentOrder')
   await screen.getByRole('tab', { name: '差评' }).click()
   expect((await bad).get('rating')).toBe('3')
