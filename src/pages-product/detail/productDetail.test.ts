@@ -3,6 +3,9 @@ import type { SkuRecord } from '@/services/product'
 import {
   activeTabAt,
   afterSaleItems,
+  amountText,
+  detailParts,
+  detailViewHtml,
   confirmRefusal,
   DETAIL_IMAGE_STYLE,
   formattedDetailHtml,
@@ -253,5 +256,52 @@ describe('review preview author', () => {
     [{}, { name: '', avatar: '/static/logo.png' }],
   ])('%j is shown as %j', (review, shown) => {
     expect(previewAuthor(review)).toEqual(shown)
+  })
+})
+
+describe('answers of another shape', () => {
+  const empty = {
+    productInfo: {},
+    productDetail: {},
+    skuList: [],
+    specList: [],
+    commentList: [],
+    commentTotal: 0,
+  }
+  it.each<[string, unknown, object]>([
+    ['null', null, empty],
+    ['a list', [{ spuBase: {} }], empty],
+    [
+      'members null',
+      { spuBase: null, spuDetail: null, skuList: null, specList: null, commentTotal: null },
+      empty,
+    ],
+    [
+      'lists of non-records and a text total',
+      { skuList: [null, 3, { skuId: 1 }], commentTotal: '12' },
+      { ...empty, skuList: [{ skuId: 1 }], commentTotal: 12 },
+    ],
+    ['a negative or broken total', { commentTotal: 'x' }, empty],
+  ])('%s gives the empty parts', (_, data, parts) => {
+    expect(detailParts(data)).toEqual(parts)
+  })
+
+  it.each<[unknown, string]>([
+    [99.9, '99.9'],
+    ['120.00', '120.00'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+    [{}, ''],
+  ])('the amount %j reads %j', (value, text) => {
+    expect(amountText(value)).toBe(text)
+  })
+
+  it('draws image tags as images in the view', () => {
+    expect(detailViewHtml('<image src="a.png"></image><p>x</p>')).toBe(
+      `<img src="a.png" style="${DETAIL_IMAGE_STYLE}"><p>x</p>`,
+    )
   })
 })

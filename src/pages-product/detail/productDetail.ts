@@ -1,6 +1,14 @@
 // Rules of the product page that need no screen: the specification choice, the quantity stepper,
 // the confirm checks, the tabs of the fixed bar, the recommendations' category and the description HTML.
-import type { Id, ProductBase, ReviewRecord, SkuRecord, SpecRow } from '@/services/product'
+import type {
+  Id,
+  MerchantRecord,
+  ProductBase,
+  ProductDescription,
+  ReviewRecord,
+  SkuRecord,
+  SpecRow,
+} from '@/services/product'
 
 export type SectionName = 'product' | 'comment' | 'detail' | 'recommend'
 
@@ -239,4 +247,68 @@ export function previewAuthor(
     avatar:
       typeof review.userAvatar === 'string' && review.userAvatar !== '' ? review.userAvatar : PREVIEW_AVATAR,
   }
+}
+
+type Loose = Record<string, unknown>
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function recordsIn<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+export interface DetailParts {
+  productInfo: ProductBase
+  productDetail: ProductDescription
+  skuList: SkuRecord[]
+  specList: SpecRow[]
+  commentList: ReviewRecord[]
+  commentTotal: number
+}
+
+/** The parts of a product detail answer, each with its empty value when missing or of another shape. */
+export function detailParts(data: unknown): DetailParts {
+  const detail = isRecord(data) ? data : {}
+  const total = Number(detail.commentTotal)
+  return {
+    productInfo: (isRecord(detail.spuBase) ? detail.spuBase : {}) as unknown as ProductBase,
+    productDetail: (isRecord(detail.spuDetail) ? detail.spuDetail : {}) as ProductDescription,
+    skuList: recordsIn<SkuRecord>(detail.skuList),
+    specList: recordsIn<SpecRow>(detail.specList),
+    commentList: recordsIn<ReviewRecord>(detail.commentList),
+    commentTotal: detail.commentTotal !== null && Number.isFinite(total) && total > 0 ? Math.floor(total) : 0,
+  }
+}
+
+/** The merchant record of an answer; null when it is not one. */
+export function merchantOf(data: unknown): MerchantRecord | null {
+  return isRecord(data) ? (data as unknown as MerchantRecord) : null
+}
+
+/** An amount as the service sent it; "" for anything that is not a number or a numeric text. */
+export function amountText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
+  return ''
+}
+
+/** A text field of a record; "" for anything that is not a text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
+}
+
+/**
+ * The description as the page's rich-text view shows it: the image rule applied, and tags named
+ * image drawn as the images they stand for.
+ */
+export function detailViewHtml(detailHtml: string | null | undefined): string {
+  return formattedDetailHtml(detailHtml)
+    .replace(/<image(?=[\s/>])/gi, '<img')
+    .replace(/<\/image\s*>/gi, '')
 }
