@@ -87,23 +87,52 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/** Gzip bytes of the pages-product chunk's JS and its CSS, from the build manifest. */
+/**
+ * Gzip bytes of the pages-product chunk's JS and CSS, from the build manifest; and of everything it
+ * needs (its static imports, their CSS) that the home tab has not loaded already (its first load and
+ * the dialog kit).
+ */
 function chunkSize(distDir) {
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'))
-  const files = new Set()
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (!key.includes('src/pages-product/') && chunk.name !== 'pages-product') continue
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
+  const gzip = (file) => zlib.gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length
+  const closure = (key, seen) => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return seen
+    seen.add(key)
+    for (const dep of chunk.imports ?? []) closure(dep, seen)
+    return seen
   }
-  let js = 0
-  let css = 0
-  for (const file of files) {
-    const bytes = zlib.gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length
-    if (file.endsWith('.css')) css += bytes
-    else if (file.endsWith('.js')) js += bytes
+  const filesOf = (keys) => {
+    const files = new Set()
+    for (const key of keys) {
+      files.add(manifest[key].file)
+      for (const css of manifest[key].css ?? []) files.add(css)
+    }
+    return files
   }
-  return { js, css, files: [...files] }
+  const sum = (files) => {
+    let js = 0
+    let css = 0
+    for (const file of files) {
+      if (file.endsWith('.css')) css += gzip(file)
+      else if (file.endsWith('.js')) js += gzip(file)
+    }
+    return { js, css }
+  }
+  const keys = Object.keys(manifest)
+  const own = keys.filter((k) => k.includes('src/pages-product/') || manifest[k].name === 'pages-product')
+  const homeKeys = new Set()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (chunk.isEntry || key.endsWith('src/pages/index/index.vue') || key.endsWith('src/platform/uiKit.ts'))
+      closure(key, homeKeys)
+  }
+  const loaded = filesOf(homeKeys)
+  const needed = new Set()
+  for (const key of own) closure(key, needed)
+  const ownFiles = filesOf(own)
+  const extra = [...filesOf(needed)].filter((file) => !loaded.has(file) && !ownFiles.has(file))
+  return { ...sum(ownFiles), extra: sum(extra) }
 }
 
 async function main() {
@@ -162,6 +191,11 @@ async function main() {
         kb <= targets.chunkKb,
       ],
       ['  of which JS / CSS', `${(size.js / 1024).toFixed(1)} / ${(size.css / 1024).toFixed(1)} KB`, ''],
+      [
+        'with what it needs beyond the home tab',
+        `${((size.js + size.css + size.extra.js + size.extra.css) / 1024).toFixed(1)} KB`,
+        '',
+      ],
       ['chunk fetched after the first product card', after ? 'yes' : 'no', 'yes', after],
     ]
     console.log(`\nproduct page from the home feed, ${RUNS} runs at 390×844`)
