@@ -261,6 +261,7 @@ describe('opening', () => {
     expect(service.sent('product/pageMainCategoryProduct')).toHaveLength(0)
     expect(text(page, '.product-detail__name')).toBe('')
     expect(text(page, '.product-detail__empty')).toContain('暂无评价')
+    expect(text(page, '.load-more-footer')).toBe('没有更多数据了')
   })
 
   it('leaves out the merchant card and the contact button without a merchant, or without a phone', async () => {
