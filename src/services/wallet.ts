@@ -1,9 +1,17 @@
 // The wallet: the two exchanges between balances, the transfer to another member, and the display
 // rules of the wallet, transfer and records screens. The summary and record calls live in UserApi.
-import { requestApi } from '@/common/request'
+import { showToast } from '@/platform'
+import { isFailureRecord, isOk, requestApi } from '@/common/request'
 import { $gradeRatio } from '@/common/gradeRatio'
 import { amountText, roundedText, toNumber, type AmountInput } from '@/common/price'
-import type { Amount, WalletModel, WalletMonthTotals, WalletRecord, WalletSummary } from './user'
+import {
+  UserApi,
+  type Amount,
+  type WalletModel,
+  type WalletMonthTotals,
+  type WalletRecord,
+  type WalletSummary,
+} from './user'
 
 export type { Amount, WalletModel, WalletMonthTotals, WalletRecord, WalletSummary } from './user'
 
@@ -90,6 +98,26 @@ export function walletFigures(data: unknown): WalletFigures {
     }
   }
   return out
+}
+
+/**
+ * Loads the wallet summary for the wallet screens: the figures on success; otherwise null after a toast
+ * of the service's message ("获取钱包信息失败" when it has none), or "网络异常，请稍后重试" when the call
+ * failed. A missing session is left to the login prompt of the request layer.
+ */
+export async function loadWalletFigures(): Promise<WalletFigures | null> {
+  let answer
+  try {
+    answer = await UserApi.walletUser()
+  } catch (failure) {
+    if (!(isFailureRecord(failure) && failure.statusCode === 403))
+      showToast({ title: '网络异常，请稍后重试' })
+    return null
+  }
+  if (isOk(answer)) return walletFigures(answer.data)
+  const message = typeof answer?.message === 'string' ? answer.message.trim() : ''
+  showToast({ title: message || '获取钱包信息失败' })
+  return null
 }
 
 /** The exchange fee of the welfare dialog: grade ratio × amount with two decimals; null while it hides. */
