@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { wrapCredential } from '../src/common/credential.ts'
+
+const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+})
+
+async function signIn(request: APIRequestContext, phone: string) {
+  const login = await request.post('/client/api/auth/login', {
+    data: {
+      userPhone: phone,
+      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userType: 'user',
+      deviceData: '{}',
+    },
+  })
+  const { data } = await login.json()
+  return { token: data.token as string, userId: String(data.userId) }
+}
+
+/** Starts the app with the member's session stored, at the given screen. */
+async function startAs(page: Page, request: APIRequestContext, phone: string, hash: string) {
+  const session = await signIn(request, phone)
+  await page.addInitScript(
+    ([token, userId]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', token)
+        localStorage.setItem('userId', userId)
+      }
+    },
+    [session.token, session.userId],
+  )
+  await page.goto(`/#/${hash}`)
+  return { authorization: `Bearer ${session.token}` }
+}
+
+const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
+const WALLET = 'pages-user/pages/wallet/wallet_index'
+const TRANSFER = 'pages-user/pages/wallet/wallet_transfer_balance'
+const LOG = 'pages-user/pages/wallet/wallet_log'
+
+async function walletOf(request: APIRequestContext, headers: Record<string, string>) {
+  return (await (await request.get('/client/api/walletUser/info', { headers })).json()).data as Record<
+    string,
+    number
+  >
+}
+
+const split = (amount: number) => amount.toFixed(2)
+
+test('member A exchanges 10 shopping into cloud, sees both balances and a record in each', async ({
+  page,
+  request,
+}) => {
+  const headers = await startAs(page, request, '13800138000', `${WALLET}?gradeWeight=2`)
+  const before = await walletOf(request, headers)
+  const wallet = screen(page, WALLET)
+  const shopping = wallet.locator('.wallet-card', { hasText: '购物（HB）' })
+  const cloud = wallet.locator('.wallet-card', { hasText: '云仓（HB）' })
+  await expect(shopping.locator('.card-balance')).toHaveText(split(before.walletBalance))
+  await expect(cloud.locator('.card-balance')).toHaveText(split(before.walletTaskCoupon))
+  await page.screenshot({ path: test.info().outputPath('wallet.png') })
+
+  await shopping.getByRole('button', { name: '兑换云仓' }).click()
+  const dialog = page.getByRole('dialog', { name: '购物兑换云仓' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByPlaceholder('请输入兑换数量').fill('10')
+  await dialog.getByPlaceholder('请输入交易密码').fill(tradePassword)
+  await page.screenshot({ path: test.info().outputPath('wallet-exchange.png') })
+  await dialog.getByRole('button', { name: '确认兑换' }).click()
+  await expect(page.getByText('兑换成功')).toBeVisible()
+  await expect(dialog).toBeHidden({ timeout: 4000 })
+  await expect(shopping.locator('.card-balance')).toHaveText(split(before.walletBalance - 10))
+  await expect(cloud.locator('.card-balance')).toHaveText(split(before.walletTaskCoupon + 10))
+
+  await shopping.getByRole('button', { name: '查看购物记录' }).click()
+  const shoppingLog = screen(page, LOG)
+  await expect(shoppingLog.locator('.record-card').first()).toContainText('兑换云仓禾贝')
+  await expect(shoppingLog.locator('.record-card').first().locator('.record-amount')).toHaveText('-10.00')
+  await page.screenshot({ path: test.info().outputPath('wallet-log.png') })
+  await page.goBack()
+
+  await cloud.getByRole('button', { name: '查看云仓记录' }).click()
+  const cloudLog = screen(page, LOG)
+  await expect(cloudLog.locator('.record-card').first()).toContainText('购物禾贝兑入')
+  await expect(cloudLog.locator('.record-card').first().locator('.record-amount')).toHaveText('+10.00')
+})
+
+async function openAs(browser: Browser, request: APIRequestContext, phone: string, hash: string) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await startAs(page, request, phone, hash)
+  return { page, close: () => context.close() }
+}
+
+test('member A transfers 5 to member B, who sees it in the records', async ({ page, request, browser }) => {
+  const headers = await startAs(page, request, '13800138000', WALLET)
+  const before = await walletOf(request, headers)
+  const wallet = screen(page, WALLET)
+  await wallet.getByRole('button', { name: '转账账户' }).click()
+
+  const transfer = screen(page, TRANSFER)
+  await expect(transfer.locator('.available')).toContainText(String(before.walletBalance))
+  await transfer.getByRole('button', { name: '确认转账' }).click()
+  await expect(page.getByText('请输入会员账号')).toBeVisible()
+
+  await transfer.getByPlaceholder('请输入会员账号').fill('HL10002')
+  await transfer.getByRole('button', { name: '验证' }).click()
+  await expect(transfer.locator('.verified')).toHaveText('验证成功：10002 | 青禾')
+  await transfer.getByPlaceholder('请输入转账数量').fill('5')
+  await transfer.getByPlaceholder('请输入交易密码').fill(tradePassword)
+  await page.screenshot({ path: test.info().outputPath('transfer.png') })
+  await transfer.getByRole('button', { name: '确认转账' }).click()
+  await expect(page.getByText('转账成功')).toBeVisible()
+  // Back on the wallet after the toast.
+  await expect(wallet).toBeVisible({ timeout: 4000 })
+  expect((await walletOf(request, headers)).walletBalance).toBeCloseTo(before.walletBalance - 5, 2)
+
+  const b = await openAs(browser, request, '13800138001', `${LOG}?model=balance`)
+  try {
+    const log = screen(b.page, LOG)
+    const card = log.locator('.record-card', { hasText: '转账转入' })
+    await expect(card).toHaveCount(1)
+    await expect(card.locator('.record-amount')).toHaveText('+5.00')
+    await expect(card).toContainText('HL10001')
+    await b.page.screenshot({ path: test.info().outputPath('wallet-log-b.png') })
+  } finally {
+    await b.close()
+  }
+})
