@@ -97,7 +97,7 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
     const fault = await request.post('/__test__/faults', { data: { path, mode: 'status403', times: 1 } })
     expect(fault.ok()).toBe(true)
   }
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '个人中心' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '个人中心' }).click()
 
   const dialog = page.locator('.shell-dialog')
   for (let prompt = 0; prompt < 2; prompt++) {

@@ -7,7 +7,7 @@ const footer = (page: Page) => visiblePage(page).locator('.load-more-footer')
 
 test('the message tab pages through the notices and opens one', async ({ page }) => {
   await page.goto('/')
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '消息中心' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '消息中心' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/message/index')
   await expect(cards(page)).toHaveCount(20)
 

@@ -46,7 +46,7 @@ test('the notice bar opens the watering zone; search and sort change what is ask
   request,
 }) => {
   await startAsA(page, request)
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '浇灌区' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
 
   const first = nextCall(page, 'product/pageTypeProduct')
   await top(page).locator('.notice-more').click()

@@ -19,7 +19,7 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
   })
   await page.goto('/')
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(tabBar(page).getByRole('button')).toHaveText(tabs.map((t) => t.text))
+  await expect(tabBar(page).getByRole('tab')).toHaveText(tabs.map((t) => t.text))
   await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(26, 31, 58)')
   const keys = await page.evaluate(() => [
     localStorage.getItem('requesMall'),
@@ -29,10 +29,11 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
   expect(keys).toEqual([`${origin}/client/api`, `${origin}/appweb`])
 
   for (const tab of [...tabs.slice(1), tabs[0]]) {
-    const button = tabBar(page).getByRole('button', { name: tab.text })
+    const button = tabBar(page).getByRole('tab', { name: tab.text })
     await button.click()
     await expect(visiblePage(page)).toHaveAttribute('data-route', tab.route)
-    await expect(button).toHaveAttribute('aria-current', 'page')
+    await expect(button).toHaveAttribute('aria-selected', 'true')
+    await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveCount(1)
     await expect(button).toHaveCSS('color', 'rgb(167, 139, 250)')
     await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`))
     // The irrigation zone asks for member data; nobody is logged in, so the login prompt comes up.
@@ -44,7 +45,7 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
     }
   }
   expect(missing).toEqual([])
-  const other = tabBar(page).getByRole('button', { name: '浇灌区' })
+  const other = tabBar(page).getByRole('tab', { name: '浇灌区' })
   await expect(other).toHaveCSS('color', 'rgb(153, 168, 187)')
   await page.screenshot({ path: test.info().outputPath('tabs.png') })
 })
@@ -88,7 +89,7 @@ test('a tab whose screen could not be fetched offers a retry and arrives once th
   // From here on no script arrives: the message centre's screen cannot be fetched.
   const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
   await page.route('**/assets/*.js', offline)
-  await tabBar(page).getByRole('button', { name: '消息中心' }).click()
+  await tabBar(page).getByRole('tab', { name: '消息中心' }).click()
   const message = page.locator('.shell-page[data-route="pages/message/index"]')
   const retry = message.getByRole('button', { name: '页面加载失败，点击重试' })
   await expect(retry).toBeVisible()
@@ -100,14 +101,14 @@ test('a tab whose screen could not be fetched offers a retry and arrives once th
 
   // Shown again once the network is back: the screen arrives.
   await page.unroute('**/assets/*.js', offline)
-  await tabBar(page).getByRole('button', { name: '禾澜优选' }).click()
-  await tabBar(page).getByRole('button', { name: '消息中心' }).click()
+  await tabBar(page).getByRole('tab', { name: '禾澜优选' }).click()
+  await tabBar(page).getByRole('tab', { name: '消息中心' }).click()
   await expect(retry).toBeHidden()
   await expect(message.locator('.essay-card').first()).toBeVisible()
 
   // The same through the retry tap, on a fresh start.
   await page.route('**/assets/*.js', offline)
-  await tabBar(page).getByRole('button', { name: '个人中心' }).click()
+  await tabBar(page).getByRole('tab', { name: '个人中心' }).click()
   const user = page.locator('.shell-page[data-route="pages/user/index"]')
   const userRetry = user.getByRole('button', { name: '页面加载失败，点击重试' })
   await expect(userRetry).toBeVisible()

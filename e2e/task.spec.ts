@@ -28,7 +28,7 @@ async function startAs(page: Page, request: APIRequestContext, phone: string) {
     [data.token as string, String(data.userId)],
   )
   await page.goto('/')
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '浇灌区' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
   return { authorization: `Bearer ${data.token}` }
 }
 
