@@ -100,13 +100,37 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+// The splash in index.html must paint from the page's first bytes. A stylesheet in the head holds
+// back every paint until it has arrived (a whole round trip on a slow network); placed after the
+// splash in the body it holds back only what follows it, the app.
+function splashBeforeStyles(): Plugin {
+  return {
+    name: 'helan-splash-before-styles',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim())
+          return ''
+        })
+        if (!links.length) return html
+        return head.replace(
+          /(\s*)<div id="app">/,
+          (_all, space: string) => `${space}${links.join(space)}${space}<div id="app">`,
+        )
+      },
+    },
+  }
+}
+
 // One chunk per route group; the main group stays in the entry's graph. A group takes only its own
 // screens: with their dependencies pulled in too, the first group would swallow Vue and the platform
 // and the entry would have to load that whole group before the first paint.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder()],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), splashBeforeStyles()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

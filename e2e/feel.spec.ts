@@ -36,3 +36,41 @@ test('the exchange opened logged out loads after the login its prompt led to', a
   await expect(exchange.locator('.balance-amount')).toHaveText('1850HB')
   await expect(exchange.locator('.package-card').first()).toBeVisible()
 })
+
+test.describe('with scripts blocked', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('the splash shows the logo and the name on the dark page', async ({ page }) => {
+    await page.goto('/')
+    const splash = page.getByRole('img', { name: '禾澜优选' })
+    await expect(splash).toBeVisible()
+    await expect(splash).toContainText('禾澜优选')
+    await expect(splash.locator('svg')).toBeVisible()
+    await expect(splash).toHaveCSS('background-color', 'rgb(26, 31, 58)')
+  })
+})
+
+test('the splash leaves once the first screen is drawn, also on a slow network', async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 800,
+    downloadThroughput: 50 * 1024,
+    uploadThroughput: 50 * 1024,
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#splash')).toBeVisible()
+  // How soon it paints is measured by npm run bench:start.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  await expect(page.locator('.home__title')).toBeVisible({ timeout: 20_000 })
+  await expect(page.locator('#splash')).toHaveCount(0)
+})

@@ -8,6 +8,7 @@ import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
 import { screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
+import { hideSplashOnceDrawn } from './splash'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
@@ -19,6 +20,7 @@ installHashMirror()
 installAppVisibility()
 installPressedState()
 app.mount('#app')
+hideSplashOnceDrawn()
 
 // Dialogs and toasts arrive after the first paint.
 requestAnimationFrame(() => setTimeout(() => void loadUiKit().catch(() => {}), 0))

@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// npm run bench:start: a cold start of the home tab in headless Chromium at 390×844 on a slow
+// network (800 ms latency, 50 KB/s each way, no cache), against the substitute service. Prints the
+// medians of 3 runs: first paint (the splash of index.html), the moment the first screen has
+// replaced the splash, and whether the splash was on screen at the end of the first second.
+// Builds into, and serves from, temporary folders on a free port, so runs never clash.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+import { freePort, root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const slow = { offline: false, latency: 800, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 }
+const targets = { firstPaintMs: 1000 }
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  console.error('[bench:start] no Chromium found; set CHROMIUM_PATH')
+  process.exit(1)
+}
+
+// Runs in the page before any script of the app: notes when the splash leaves.
+function instrument() {
+  window.__splashGone = null
+  document.addEventListener('DOMContentLoaded', () => {
+    const watch = new MutationObserver(() => {
+      const splash = document.getElementById('splash')
+      if (!splash || splash.style.opacity === '0') {
+        window.__splashGone = performance.now()
+        watch.disconnect()
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+async function oneRun(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript(instrument)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', slow)
+  const started = Date.now()
+  const navigation = page.goto(`${base}/`, { waitUntil: 'commit', timeout: 60_000 })
+  await new Promise((r) => setTimeout(r, 1000 - (Date.now() - started)))
+  const splashAtOneSecond = await page
+    .evaluate(() => {
+      const splash = document.getElementById('splash')
+      return !!splash && splash.getBoundingClientRect().height > 0
+    })
+    .catch(() => false)
+  await navigation
+  await page.waitForFunction(() => window.__splashGone !== null, null, { timeout: 120_000 })
+  const figures = await page.evaluate(() => ({
+    firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    splashGoneMs: window.__splashGone,
+  }))
+  await context.close()
+  return { ...figures, splashAtOneSecond }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-start-'))
+  const distDir = path.join(work, 'dist')
+  console.log('[bench:start] building the app')
+  const build = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', distDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
+  if (build.status !== 0) process.exit(build.status ?? 1)
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const service = spawnService(
+    {
+      PORT: String(port),
+      SANDBOX_DATA: path.join(work, 'data'),
+      SANDBOX_DIST: distDir,
+      SANDBOX_RESET: '1',
+      SANDBOX_LOG: '0',
+    },
+    'ignore',
+  )
+  stopWithUs(service)
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  try {
+    await waitHealthy(base, service)
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const run = await oneRun(browser, base)
+      runs.push(run)
+      console.log(
+        `  run ${i + 1}: first paint ${run.firstPaintMs.toFixed(0)} ms, splash gone ${run.splashGoneMs.toFixed(0)} ms, ` +
+          `splash on screen at 1 s: ${run.splashAtOneSecond ? 'yes' : 'no'}`,
+      )
+    }
+    const firstPaint = median(runs.map((r) => r.firstPaintMs))
+    const rows = [
+      [
+        'first paint (the splash)',
+        `${firstPaint.toFixed(0)} ms`,
+        `< ${targets.firstPaintMs} ms`,
+        firstPaint < targets.firstPaintMs,
+      ],
+      ['first screen replaces the splash', `${median(runs.map((r) => r.splashGoneMs)).toFixed(0)} ms`, ''],
+      [
+        'splash on screen at 1 s',
+        `${runs.filter((r) => r.splashAtOneSecond).length}/${runs.length} runs`,
+        'every run',
+        runs.every((r) => r.splashAtOneSecond),
+      ],
+    ]
+    console.log(`\n[bench:start] 800 ms latency, 50 KB/s, ${RUNS} runs (medians)`)
+    for (const [name, value, target, met] of rows)
+      console.log(
+        `  ${name.padEnd(34)} ${value.padStart(12)}  ${target}${target ? (met ? '  ✓' : '  ✗') : ''}`,
+      )
+  } finally {
+    await browser.close()
+    service.kill('SIGTERM')
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
