@@ -161,7 +161,7 @@ test('an article that would cover the screen keeps its words but not its positio
     await route.fulfill({ json: answer })
   })
   await page.goto('/')
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '消息中心' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '消息中心' }).click()
   await cards(page).first().click()
   const body = visiblePage(page).locator('.rich-text')
   const cover = body.locator('p', { hasText: '覆盖全屏的段落' })
