@@ -70,6 +70,15 @@ test('the notice bar opens the watering zone; search and sort change what is ask
   )
   await page.screenshot({ path: test.info().outputPath('listing-type.png') })
 
+  // The search and sort bars stay at the top while the grid scrolls under them.
+  const header = listing.locator('.listing__header')
+  const headerTop = (await header.boundingBox())?.y
+  await listing.evaluate((el) => el.scrollTo({ top: 900 }))
+  await expect(listing.locator('.product-card').first()).not.toBeInViewport()
+  expect((await header.boundingBox())?.y).toBe(headerTop)
+  await page.screenshot({ path: test.info().outputPath('listing-scrolled.png') })
+  await listing.evaluate((el) => el.scrollTo({ top: 0 }))
+
   // Sort by price: rising, then falling.
   const up = nextCall(page, 'product/pageTypeProduct')
   await listing.getByRole('button', { name: /价格/ }).click()
