@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { routeTable } from '../src/routes.ts'
+import { logInOnScreen } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -28,10 +29,7 @@ test('the content security policy blocks nothing on any screen of the app', asyn
   })
   await page.goto('/#/pages/login/index')
   const login = page.locator('.shell-page[data-route="pages/login/index"]')
-  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await logInOnScreen(login)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   for (const { route } of routeTable) {

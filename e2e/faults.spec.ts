@@ -2,7 +2,7 @@
 // makes that call misbehave once, and the member must still see a working screen with the one
 // reaction that case calls for.
 import { expect, test, type Page } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import { logIn, logInOnScreen, type MemberSession } from './fixtures.ts'
 
 type Mode = 'status403' | 'code1006' | 'empty' | 'status500' | 'delay' | 'drop'
 
@@ -29,11 +29,7 @@ const screens = {
     top: '禾澜优选',
     session: false,
     act: async (page) => {
-      const login = screenOf(page, 'pages/login/index')
-      await login.getByPlaceholder('请输入手机号码').fill('13800138000')
-      await login.getByPlaceholder('请输入密码').fill('demo1234')
-      await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-      await login.getByRole('button', { name: '立即登录' }).click()
+      await logInOnScreen(screenOf(page, 'pages/login/index'))
     },
   },
   exchange: { url: '/#/pages/task/exchange', route: 'pages/task/exchange', top: null, session: true },
@@ -95,20 +91,11 @@ const MAINTENANCE = '系统维护中，请稍后重试！'
 const SERVICE_BUSY = '系统繁忙，请稍后重试'
 const EMPTY_BODY = '系统错误，请联系客服'
 
-let session: { token: string; userId: string } | null = null
+let session: MemberSession | null = null
 
 test.beforeAll(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
-  const login = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await login.json()
-  session = { token: data.token as string, userId: String(data.userId) }
+  session = await logIn(request)
 })
 
 test.afterEach(async ({ request }) => {

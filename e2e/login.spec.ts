@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { logInOnScreen } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -10,13 +11,6 @@ const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/lo
 async function fillLogin(login: Locator, phone: string, password: string) {
   await login.getByPlaceholder('请输入手机号码').fill(phone)
   await login.getByPlaceholder('请输入密码').fill(password)
-}
-
-/** Fills in member A, ticks the agreement and taps the login button. */
-async function logInAsA(login: Locator) {
-  await fillLogin(login, '13800138000', 'demo1234')
-  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
 }
 
 test('a 403 on the personal tab leads to the login screen and back to the tab, logged in', async ({
@@ -35,7 +29,7 @@ test('a 403 on the personal tab leads to the login screen and back to the tab, l
 
   await expect(loginPage(page)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  await logInAsA(loginPage(page))
+  await logInOnScreen(loginPage(page))
   await expect(page.getByText('登录成功')).toBeVisible()
 
   // Back on the tab where the prompt was, showing member A.
@@ -79,7 +73,7 @@ test('an agreement link opens the article without ticking the box', async ({ pag
 
 test('a login on the lone login page ends on the home tab', async ({ page }) => {
   await page.goto('/#/pages/login/index')
-  await logInAsA(loginPage(page))
+  await logInOnScreen(loginPage(page))
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
 })
@@ -89,7 +83,7 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
   request,
 }) => {
   await page.goto('/#/pages/login/index')
-  await logInAsA(loginPage(page))
+  await logInOnScreen(loginPage(page))
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   // The tab asks for the wallet and the counters side by side; both answer 403 once.
@@ -107,7 +101,7 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
     await expect(loginPage(page)).toHaveCount(prompt + 1)
   }
 
-  await logInAsA(loginPage(page).last())
+  await logInOnScreen(loginPage(page).last())
 
   await expect(page).toHaveURL(/#\/pages\/user\/index$/)
   await expect(loginPage(page)).toHaveCount(0)

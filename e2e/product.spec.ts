@@ -1,6 +1,6 @@
 import fs from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -20,30 +20,6 @@ interface Detail {
 
 const FEED =
   '/client/api/product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0'
-
-/** Logs member A in through the service and starts the app on the home tab with the session stored. */
-async function startAsA(page: Page, request: APIRequestContext) {
-  const login = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await login.json()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', token)
-        localStorage.setItem('userId', userId)
-      }
-    },
-    [data.token as string, String(data.userId)],
-  )
-  await page.goto('/')
-  return { authorization: `Bearer ${data.token}` }
-}
 
 /** The first card of the home feed for ordinary goods with a variant of at least two units in stock. */
 async function pickProduct(request: APIRequestContext) {
@@ -77,8 +53,13 @@ async function chooseSpecs(page: Page, sku: Sku) {
   return popup
 }
 
-test('a product from the home feed goes into the cart, then is bought at once', async ({ page, request }) => {
-  const headers = await startAsA(page, request)
+test('a product from the home feed goes into the cart, then is bought at once', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  await page.goto('/')
+  const { headers } = memberA
   const { index, detail, sku } = await pickProduct(request)
   const cartBefore = (await (await request.get('/client/api/order/countsOrder', { headers })).json()).data
     .cartNum

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
 
 // The service writes Beijing times; the member's phone reads them in its own zone.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -7,30 +7,6 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
-
-/** Logs member A in through the service and opens the app at `hash` with the session stored. */
-async function startAsA(page: Page, request: APIRequestContext, hash = '') {
-  const login = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await login.json()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', token)
-        localStorage.setItem('userId', userId)
-      }
-    },
-    [data.token as string, String(data.userId)],
-  )
-  await page.goto(`/${hash}`)
-  return { authorization: `Bearer ${data.token}` }
-}
 
 const top = (page: Page) => page.locator('.shell-page:visible')
 
@@ -44,8 +20,9 @@ function nextCall(page: Page, path: string): Promise<URLSearchParams> {
 test('the notice bar opens the watering zone; search and sort change what is asked for', async ({
   page,
   request,
+  memberA: _,
 }) => {
-  await startAsA(page, request)
+  await page.goto('/')
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
 
   const first = nextCall(page, 'product/pageTypeProduct')
@@ -155,8 +132,10 @@ test('the reviews of a product page by verdict and show the empty state once ans
 test('favourites lose a row by its heart; the history is cleared after a confirmation', async ({
   page,
   request,
+  memberA,
 }) => {
-  const headers = await startAsA(page, request, '#/pages-product/pages/product_collect')
+  await page.goto('/#/pages-product/pages/product_collect')
+  const { headers } = memberA
   const favourites = top(page)
   await expect(favourites.locator('.product-row')).toHaveCount(20)
   await page.screenshot({ path: test.info().outputPath('favourites.png') })

@@ -1,35 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import type { Page } from '@playwright/test'
+import { expect, logIn, MEMBER_A, storeSession, test } from './fixtures.ts'
 
-const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
+const tradePassword = MEMBER_A.tradePassword
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
-/** Logs the member in through the service and starts the app with the session stored. */
-async function startAs(page: Page, request: APIRequestContext, phone: string) {
-  const login = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: phone,
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await login.json()
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', token)
-        localStorage.setItem('userId', userId)
-      }
-    },
-    [data.token as string, String(data.userId)],
-  )
+/** Starts the app and opens the task centre. */
+async function openTaskTab(page: Page) {
   await page.goto('/')
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
-  return { authorization: `Bearer ${data.token}` }
 }
 
 const visiblePage = (page: Page) => page.locator('.shell-page:visible')
@@ -37,8 +18,10 @@ const visiblePage = (page: Page) => page.locator('.shell-page:visible')
 test('member A waters by the call, then exchanges an energy pack with the trade password', async ({
   page,
   request,
+  memberA,
 }) => {
-  const headers = await startAs(page, request, '13800138000')
+  await openTaskTab(page)
+  const { headers } = memberA
   const task = visiblePage(page)
   await expect(task).toHaveAttribute('data-route', 'pages/task/index')
   await expect(task.locator('.task-item')).toHaveCount(2)
@@ -78,9 +61,9 @@ test('member A waters by the call, then exchanges an energy pack with the trade 
 
 test('the task list fills the height left between the top area and the tab bar', async ({
   page,
-  request,
+  memberA: _,
 }) => {
-  await startAs(page, request, '13800138000')
+  await openTaskTab(page)
   const task = visiblePage(page)
   await expect(task.locator('.task-item')).toHaveCount(2)
   const layout = await task.evaluate((scroller) => {
@@ -100,7 +83,8 @@ test('the task list fills the height left between the top area and the tab bar',
 })
 
 test('member B waters by visiting the advertising page', async ({ page, request }) => {
-  await startAs(page, request, '13800138001')
+  await storeSession(page, await logIn(request, '13800138001'))
+  await openTaskTab(page)
   const task = visiblePage(page)
   await expect(task.locator('.task-item')).toHaveCount(2)
   await task.getByRole('button', { name: '去浇灌' }).click()

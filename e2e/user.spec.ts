@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import { logIn, logInOnScreen } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -24,26 +24,14 @@ test('logged out, the tab shows the login card; logging in from it returns to th
 
   await tab.locator('.login-card').click()
   const login = loginPage(page)
-  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await logInOnScreen(login)
 
   await expect(page).toHaveURL(/#\/pages\/user\/index$/)
   await expect(tab.locator('.member-card .nickname')).toHaveText('禾澜小满')
   await expect(tab.locator('.grade-badge')).toHaveText('银卡会员')
 
   // The figures are A's balances and counters as the service reports them.
-  const signIn = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential('demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const token = (await signIn.json()).data.token as string
-  const headers = { Authorization: `Bearer ${token}` }
+  const { headers } = await logIn(request)
   const wallet = (await (await request.get('/client/api/walletUser/info', { headers })).json()).data
   const counts = (await (await request.get('/client/api/order/countsOrder', { headers })).json()).data
   const two = (n: number) => n.toFixed(2)
