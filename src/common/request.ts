@@ -185,7 +185,7 @@ export function requestApi<T = unknown>(
 }
 
 /** Turns a call into its answer, or null when the request layer already failed it (no rejection escapes). */
-export async function settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+export async function settle<A>(call: Promise<A>): Promise<A | null> {
   try {
     return await call
   } catch {

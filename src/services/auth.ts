@@ -1,4 +1,4 @@
-// Signing in and out.
+// Signing in and out, and the account calls made without a session: registration and password recovery.
 import { requestApi } from '@/common/request'
 
 /** The body of `auth/login`. */
@@ -18,9 +18,31 @@ export interface LoginAnswer {
   userId: number | string
 }
 
+/** The body of `auth/register`. */
+export interface RegisterRequest {
+  /** The referrer's member id as typed; an empty text when left blank. */
+  userPid: string
+  userPhone: string
+  /** The new login password, wrapped. */
+  userPassword: string
+  smsCode: string
+}
+
+/** The body of `auth/forgetPassword`. */
+export interface ForgetPasswordRequest {
+  userPhone: string
+  /** The new login password, wrapped. */
+  userPassword: string
+  smsCode: string
+}
+
 export const AuthApi = {
   login: (data: LoginRequest) =>
     requestApi<LoginAnswer>({ url: 'auth/login', method: 'POST', data, loading: false }),
   /** Ends the session on the service. */
   exitLogin: () => requestApi<unknown>({ url: 'auth/exitLogin', method: 'POST', titles: '退出中...' }),
+  register: (data: RegisterRequest) =>
+    requestApi<unknown>({ url: 'auth/register', method: 'POST', data, loading: false }),
+  forgetPassword: (data: ForgetPasswordRequest) =>
+    requestApi<unknown>({ url: 'auth/forgetPassword', method: 'POST', data, loading: false }),
 }

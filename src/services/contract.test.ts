@@ -24,12 +24,7 @@ const AWAITING_SERVICE: ReadonlySet<string> = new Set([
  * Routes of the service whose operations come with their screens. Whoever adds the operation removes
  * the entry here: the test fails for an entry some operation already calls.
  */
-const AWAITING_OPERATION: ReadonlySet<string> = new Set([
-  'GET captchaApi/getImageCode',
-  'POST sms/sendCode',
-  'POST auth/register',
-  'POST auth/forgetPassword',
-])
+const AWAITING_OPERATION: ReadonlySet<string> = new Set([])
 
 type Operation = (...args: unknown[]) => unknown
 

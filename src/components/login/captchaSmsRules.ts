@@ -11,10 +11,6 @@ export const SMS_IDLE_LABEL = '获取验证码'
 /** Stands in for a captcha answer without a picture and without words of its own. */
 export const CAPTCHA_FALLBACK_MESSAGE = '图形验证码加载失败，请点击重试'
 
-/** What the code is for, as `sms/sendCode` takes it. */
-export const SmsType = { register: 1, recover: 2, tradePassword: 3 } as const
-export type SmsType = (typeof SmsType)[keyof typeof SmsType]
-
 /** The fields each of the three screens holds for the mechanism, with their initial values. */
 export interface CaptchaSmsFields {
   phone: string
