@@ -161,3 +161,22 @@ test('favourites lose a row by its heart; the history is cleared after a confirm
   await expect(history.getByRole('button', { name: '清除所有足迹' })).toHaveCount(0)
   await expect(history.getByText('没有更多数据了')).toBeVisible()
 })
+
+test('a product viewed for more than three seconds is first in 我的足迹', async ({ page, memberA: _ }) => {
+  await page.goto(`/#/pages-product/pages/product_type?ids=4&titles=${encodeURIComponent('自动浇灌专区')}`)
+  const listing = top(page)
+  const card = listing.locator('.product-card').nth(3)
+  const name = (await card.locator('.product-card__name').textContent()) ?? ''
+  await card.click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages-product/pages/product_index')
+  // The visit is recorded once the page has been open for three seconds.
+  const recorded = await page.waitForResponse((r) => r.url().endsWith('/client/api/product/read/add'))
+  expect((await recorded.json()).code).toBe(200)
+
+  await page.goto('/#/pages/user/index')
+  await top(page).getByRole('button', { name: '我的足迹' }).click()
+  const history = top(page)
+  await expect(history).toHaveAttribute('data-route', 'pages-product/pages/product_read')
+  await expect(history.locator('.product-row__name').first()).toHaveText(name)
+  await expect(history.locator('.product-row__time').first()).toHaveText('刚刚')
+})
