@@ -2,7 +2,7 @@
 // Size of the first load: builds the app and prints the gzip bytes of the JavaScript and CSS the home
 // tab needs before it is interactive (entry chunk, its static imports, the home screen's chunk and
 // their CSS), then, separately, what is fetched after the first paint (the dialog kit and the
-// pages-product group prefetched when the home tab opens), then each route group's chunk. Budget:
+// pages-product group the home tab fetches once its first cards are drawn), then each route group's chunk. Budget:
 // 90 KB gzip before interactive, and no route group among what loads before interactive.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'

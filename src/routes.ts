@@ -152,8 +152,10 @@ export const share: Readonly<ShareRecord> = {
   content: '',
 }
 
-/** The group that is fetched ahead when a tab screen opens. */
+/**
+ * The group that is fetched ahead when a tab screen opens. The home tab fetches the mall screens
+ * itself, once its first product cards are drawn, so they never compete with the feed.
+ */
 export const prefetchOnOpen: Readonly<Record<string, RouteGroup>> = {
-  'pages/index/index': 'pages-product',
   'pages/user/index': 'pages-user',
 } satisfies Partial<Record<RouteName, RouteGroup>>

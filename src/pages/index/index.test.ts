@@ -18,12 +18,16 @@ import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/ba
 import HomeIndex from './index.vue'
 
 const scrolls = vi.hoisted(() => ({ calls: [] as number[] }))
+/** Route groups fetched ahead, each with the number of product cards drawn at that moment. */
+const prefetched = vi.hoisted(() => ({ calls: [] as [string, number][] }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const platform = await importOriginal<typeof import('@/platform')>()
   return {
     ...platform,
     getSystemInfo: () => ({ statusBarHeight: 24, windowHeight: 812, windowWidth: 375 }),
+    prefetchScreens: (group: string) =>
+      void prefetched.calls.push([group, document.querySelectorAll('.product-card').length]),
     usePage: (options: Parameters<typeof platform.usePage>[0]): PageContext => {
       const context = platform.usePage(options)
       return { ...context, scrollTo: (top: number) => void scrolls.calls.push(top) }
@@ -74,6 +78,7 @@ const screen = setupScreenTests({ storage: guestSession })
 
 beforeEach(() => {
   scrolls.calls = []
+  prefetched.calls = []
 })
 
 /** Serves the store; `feed` answers the feed pages in turn (an empty page once they run out). */
@@ -129,6 +134,21 @@ describe('home tab opening', () => {
     ])
     expect(page.wrapper.findAll('.home-shortcuts__label').map((c) => c.text())).toEqual(['更多服务'])
     expect(page.wrapper.find('.home').attributes('style')).toContain('padding-top: 24px')
+  })
+
+  it('fetches the mall screens ahead only once its first product cards are drawn', async () => {
+    let releaseFeed: () => void = () => undefined
+    fakeService({
+      'product/category': ok(categories),
+      'man/module/list': ok([]),
+      'product/pageMainCategoryProduct': () =>
+        new Promise((resolve) => (releaseFeed = () => resolve(ok(products(1, 12))))),
+    })
+    await openHome()
+    expect(prefetched.calls).toEqual([])
+    releaseFeed()
+    await flushPromises()
+    expect(prefetched.calls).toEqual([['pages-product', 12]])
   })
 
   it('shows the recommended products alone when the service has no categories', async () => {
