@@ -1,7 +1,8 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
 
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
@@ -124,4 +125,15 @@ test('a wrong captcha reading gets no code, and a tap on the picture brings a ne
   const second = await nextCaptchaId(page, () => register.getByRole('img', { name: '图形验证码' }).click())
   expect(second).not.toBe(first)
   await proveNumber(page, register, request, second, phone)
+})
+
+test('the login, registration and recovery screens pass the accessibility check', async ({ page }) => {
+  for (const route of ['pages/login/index', 'pages/login/register', 'pages/login/forget']) {
+    await page.goto(`/#/${route}`)
+    await expect(screen(page, route).getByRole('heading')).toBeVisible()
+    if (route !== 'pages/login/index')
+      await expect(screen(page, route).getByRole('img', { name: '图形验证码' })).toBeVisible()
+    const result = await new AxeBuilder({ page }).include(`.shell-page[data-route="${route}"]`).analyze()
+    expect(result.violations.map((v) => `${route}: ${v.id}`)).toEqual([])
+  }
 })
