@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { wrapCredential } from '../src/common/credential.ts'
 
 const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
@@ -50,6 +51,21 @@ async function walletOf(request: APIRequestContext, headers: Record<string, stri
 
 const split = (amount: number) => amount.toFixed(2)
 
+/** A screenshot once the pop-ups' transitions have ended. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.screenshot({ path: test.info().outputPath(name) })
+}
+
+/**
+ * Accessibility rule breaches on the page as it is now. The viewport lock and the landmarks are the
+ * shell's, the same on every screen, and left to it.
+ */
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 test('member A exchanges 10 shopping into cloud, sees both balances and a record in each', async ({
   page,
   request,
@@ -61,14 +77,25 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   const cloud = wallet.locator('.wallet-card', { hasText: '云仓（HB）' })
   await expect(shopping.locator('.card-balance')).toHaveText(split(before.walletBalance))
   await expect(cloud.locator('.card-balance')).toHaveText(split(before.walletTaskCoupon))
-  await page.screenshot({ path: test.info().outputPath('wallet.png') })
+  await shot(page, 'wallet.png')
+  expect(await axeViolations(page)).toEqual([])
+
+  // The welfare dialog shows the fee of A's grade (2: half the amount) and leaves nothing behind.
+  await wallet.getByRole('button', { name: '兑换购物禾贝' }).click()
+  const welfare = page.getByRole('dialog', { name: '福利兑换购物' })
+  await welfare.getByPlaceholder('请输入兑换数量').fill('100')
+  await expect(welfare.getByText('手续费：50.00')).toBeVisible()
+  await shot(page, 'wallet-welfare.png')
+  expect(await axeViolations(page)).toEqual([])
+  await welfare.getByRole('button', { name: '取消' }).click()
+  await expect(welfare).toBeHidden()
 
   await shopping.getByRole('button', { name: '兑换云仓' }).click()
   const dialog = page.getByRole('dialog', { name: '购物兑换云仓' })
   await expect(dialog).toBeVisible()
   await dialog.getByPlaceholder('请输入兑换数量').fill('10')
   await dialog.getByPlaceholder('请输入交易密码').fill(tradePassword)
-  await page.screenshot({ path: test.info().outputPath('wallet-exchange.png') })
+  await shot(page, 'wallet-exchange.png')
   await dialog.getByRole('button', { name: '确认兑换' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
   await expect(dialog).toBeHidden({ timeout: 4000 })
@@ -79,7 +106,16 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   const shoppingLog = screen(page, LOG)
   await expect(shoppingLog.locator('.record-card').first()).toContainText('兑换云仓禾贝')
   await expect(shoppingLog.locator('.record-card').first().locator('.record-amount')).toHaveText('-10.00')
-  await page.screenshot({ path: test.info().outputPath('wallet-log.png') })
+  await shot(page, 'wallet-log.png')
+  expect(await axeViolations(page)).toEqual([])
+  await shoppingLog.locator('.van-dropdown-menu__item').click()
+  await expect(page.getByRole('menuitem', { name: '编号' })).toBeVisible()
+  await shot(page, 'wallet-log-search.png')
+  await page.getByRole('menuitem', { name: '编号' }).click()
+  await shoppingLog.getByRole('button', { name: /^\d{4}-\d{2}$/ }).click()
+  await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible()
+  await shot(page, 'wallet-log-month.png')
+  await page.getByRole('button', { name: '取消' }).click()
   await page.goBack()
 
   await cloud.getByRole('button', { name: '查看云仓记录' }).click()
@@ -111,7 +147,9 @@ test('member A transfers 5 to member B, who sees it in the records', async ({ pa
   await expect(transfer.locator('.verified')).toHaveText('验证成功：10002 | 青禾')
   await transfer.getByPlaceholder('请输入转账数量').fill('5')
   await transfer.getByPlaceholder('请输入交易密码').fill(tradePassword)
-  await page.screenshot({ path: test.info().outputPath('transfer.png') })
+  await shot(page, 'transfer.png')
+  await expect(page.getByText('请输入会员账号', { exact: true })).toBeHidden()
+  expect(await axeViolations(page)).toEqual([])
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await expect(page.getByText('转账成功')).toBeVisible()
   // Back on the wallet after the toast.
@@ -125,7 +163,7 @@ test('member A transfers 5 to member B, who sees it in the records', async ({ pa
     await expect(card).toHaveCount(1)
     await expect(card.locator('.record-amount')).toHaveText('+5.00')
     await expect(card).toContainText('HL10001')
-    await b.page.screenshot({ path: test.info().outputPath('wallet-log-b.png') })
+    await shot(b.page, 'wallet-log-b.png')
   } finally {
     await b.close()
   }

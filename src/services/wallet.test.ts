@@ -164,42 +164,20 @@ describe('records display', () => {
 })
 
 describe('WalletApi', () => {
+  // Method and path are the contract test's; here the overlay each call shows.
   it.each([
-    [
-      () => WalletApi.exchangeBalanceAndTask({ nums: '10', password: 'w' }),
-      'POST',
-      '/walletUser/exchangeBalanceAndTaskWalletUser',
-      '兑换中...',
-    ],
-    [
-      () => WalletApi.exchangeConsumptionAndBalance({ nums: '10', password: 'w' }),
-      'POST',
-      '/walletUser/exchangeConsumptionAndBalanceWalletUser',
-      '兑换中...',
-    ],
-    [
-      () => WalletApi.userUcVerify({ userUc: 'HL 1&2', source: 'user' }),
-      'GET',
-      '/user/userUcVerify?userUc=HL%201%262&source=user',
-      '验证中...',
-    ],
-    [
-      () => WalletApi.transferBalance({ nums: '5', userId: 10002, password: 'w' }),
-      'POST',
-      '/walletUser/transferBalanceWalletUser',
-      '转账中...',
-    ],
-  ])('call %# goes to %s %s under the overlay "%s"', async (call, method, path, title) => {
+    [() => WalletApi.exchangeBalanceAndTask({ nums: '10', password: 'w' }), '兑换中...'],
+    [() => WalletApi.exchangeConsumptionAndBalance({ nums: '10', password: 'w' }), '兑换中...'],
+    [() => WalletApi.userUcVerify({ userUc: 'HL10002', source: 'user' }), '验证中...'],
+    [() => WalletApi.transferBalance({ nums: '5', userId: 10002, password: 'w' }), '转账中...'],
+  ])('call %# shows the overlay "%s"', async (call, title) => {
     const ui = recordUi()
-    const { calls } = fakeTransport(() => ({ status: 200, body: '{"code":200,"message":"","data":null}' }))
+    fakeTransport(() => ({ status: 200, body: '{"code":200,"message":"","data":null}' }))
     try {
       await call()
       expect(ui.loadingTitles).toEqual([title])
     } finally {
       ui.restore()
     }
-    expect(calls).toHaveLength(1)
-    expect(calls[0].method).toBe(method)
-    expect(calls[0].url.endsWith(path)).toBe(true)
   })
 })
