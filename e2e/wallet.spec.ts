@@ -1,41 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { wrapCredential } from '../src/common/credential.ts'
-
-const tradePassword = process.env.SANDBOX_DEMO_TRADE_PASSWORD || '123456'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { MEMBER_A, expect, logIn, storeSession, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset')).ok()).toBe(true)
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
 })
-
-async function signIn(request: APIRequestContext, phone: string) {
-  const login = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: phone,
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await login.json()
-  return { token: data.token as string, userId: String(data.userId) }
-}
-
-/** Starts the app with the member's session stored, at the given screen. */
-async function startAs(page: Page, request: APIRequestContext, phone: string, hash: string) {
-  const session = await signIn(request, phone)
-  await page.addInitScript(
-    ([token, userId]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', token)
-        localStorage.setItem('userId', userId)
-      }
-    },
-    [session.token, session.userId],
-  )
-  await page.goto(`/#/${hash}`)
-  return { authorization: `Bearer ${session.token}` }
-}
 
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 const WALLET = 'pages-user/pages/wallet/wallet_index'
@@ -53,7 +22,15 @@ const split = (amount: number) => amount.toFixed(2)
 
 /** A screenshot once the pop-ups' transitions have ended. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners turn for ever; a cancelled transition rejects.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await page.screenshot({ path: test.info().outputPath(name) })
 }
 
@@ -69,9 +46,10 @@ async function axeViolations(page: Page) {
 test('member A exchanges 10 shopping into cloud, sees both balances and a record in each', async ({
   page,
   request,
+  memberA,
 }) => {
-  const headers = await startAs(page, request, '13800138000', `${WALLET}?gradeWeight=2`)
-  const before = await walletOf(request, headers)
+  await page.goto(`/#/${WALLET}?gradeWeight=2`)
+  const before = await walletOf(request, memberA.headers)
   const wallet = screen(page, WALLET)
   const shopping = wallet.locator('.wallet-card', { hasText: '购物（HB）' })
   const cloud = wallet.locator('.wallet-card', { hasText: '云仓（HB）' })
@@ -94,7 +72,7 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   const dialog = page.getByRole('dialog', { name: '购物兑换云仓' })
   await expect(dialog).toBeVisible()
   await dialog.getByPlaceholder('请输入兑换数量').fill('10')
-  await dialog.getByPlaceholder('请输入交易密码').fill(tradePassword)
+  await dialog.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
   await shot(page, 'wallet-exchange.png')
   await dialog.getByRole('button', { name: '确认兑换' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
@@ -127,13 +105,19 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
 async function openAs(browser: Browser, request: APIRequestContext, phone: string, hash: string) {
   const context = await browser.newContext()
   const page = await context.newPage()
-  await startAs(page, request, phone, hash)
+  await storeSession(page, await logIn(request, phone))
+  await page.goto(`/#/${hash}`)
   return { page, close: () => context.close() }
 }
 
-test('member A transfers 5 to member B, who sees it in the records', async ({ page, request, browser }) => {
-  const headers = await startAs(page, request, '13800138000', WALLET)
-  const before = await walletOf(request, headers)
+test('member A transfers 5 to member B, who sees it in the records', async ({
+  page,
+  request,
+  browser,
+  memberA,
+}) => {
+  await page.goto(`/#/${WALLET}`)
+  const before = await walletOf(request, memberA.headers)
   const wallet = screen(page, WALLET)
   await wallet.getByRole('button', { name: '转账账户' }).click()
 
@@ -146,7 +130,7 @@ test('member A transfers 5 to member B, who sees it in the records', async ({ pa
   await transfer.getByRole('button', { name: '验证' }).click()
   await expect(transfer.locator('.verified')).toHaveText('验证成功：10002 | 青禾')
   await transfer.getByPlaceholder('请输入转账数量').fill('5')
-  await transfer.getByPlaceholder('请输入交易密码').fill(tradePassword)
+  await transfer.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
   await shot(page, 'transfer.png')
   await expect(page.getByText('请输入会员账号', { exact: true })).toBeHidden()
   expect(await axeViolations(page)).toEqual([])
@@ -154,7 +138,7 @@ test('member A transfers 5 to member B, who sees it in the records', async ({ pa
   await expect(page.getByText('转账成功')).toBeVisible()
   // Back on the wallet after the toast.
   await expect(wallet).toBeVisible({ timeout: 4000 })
-  expect((await walletOf(request, headers)).walletBalance).toBeCloseTo(before.walletBalance - 5, 2)
+  expect((await walletOf(request, memberA.headers)).walletBalance).toBeCloseTo(before.walletBalance - 5, 2)
 
   const b = await openAs(browser, request, '13800138001', `${LOG}?model=balance`)
   try {
