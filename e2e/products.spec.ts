@@ -88,6 +88,30 @@ test('the notice bar opens the watering zone; search and sort change what is ask
   await expect(listing.getByRole('button', { name: '清除搜索内容' })).toHaveCount(0)
 })
 
+test('the home shortcuts open the marketing and merchant listings under their titles', async ({ page }) => {
+  for (const [label, route, path, filter, id, title] of [
+    ['限时秒杀', 'product_marketing', 'product/pageMarketingProduct', 'marketingId', '1', '限时秒杀'],
+    ['品牌好店', 'product_merchant', 'product/pageMerchantProduct', 'merchantId', '1', '禾澜自营旗舰店'],
+  ]) {
+    await page.goto('/')
+    const call = nextCall(page, path)
+    await page.locator('.home-shortcuts__cell', { hasText: label }).click()
+    await expect(top(page)).toHaveAttribute('data-route', `pages-product/pages/${route}`)
+    await expect(page.locator('.shell-title-bar')).toContainText(title)
+    expect((await call).get(filter)).toBe(id)
+    await expect(top(page).locator('.product-card').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath(`${route}.png`) })
+  }
+  // A category target names its level too.
+  const call = nextCall(page, 'product/pageCategoryProduct')
+  await page.goto(
+    `/#/pages-product/pages/product_category?ids=1&level=1&titles=${encodeURIComponent('食品生鲜')}`,
+  )
+  expect(Object.fromEntries(await call)).toMatchObject({ categoryId: '1', categoryLevel: '1' })
+  await expect(page.locator('.shell-title-bar')).toContainText('食品生鲜')
+  await expect(top(page).locator('.product-card').first()).toBeVisible()
+})
+
 test('the reviews of a product page by verdict and show the empty state once answered', async ({
   page,
   request,
