@@ -1,7 +1,9 @@
 // Security and caching headers of every answer, and how uploaded files are served.
+import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
+import zlib from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
 import { apiPrefix } from './api.ts'
@@ -79,6 +81,21 @@ export function registerSecurityHeaders(app: FastifyInstance, distIndex: string)
 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
+  })
+}
+
+/**
+ * Text answers made on the fly (API JSON, generated SVG pictures, the service's pages) go out compressed
+ * above a small size: brotli at a quick level where the browser takes it, else gzip. Build files come
+ * compressed from the build (`preCompressed`), and pictures that are compressed already are left alone.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   })
 }
 

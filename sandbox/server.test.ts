@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -392,6 +393,42 @@ describe('served pages', () => {
       expect(csp).toContain(directive)
     expect(csp).not.toContain('unsafe-eval')
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('with Accept-Encoding %j sends the build file and the API answer as %j', async (accept, encoding) => {
+    const script = `console.log(${JSON.stringify('禾澜'.repeat(2000))})`
+    fs.writeFileSync(path.join(dist, 'assets', 'big-1.js'), script)
+    fs.writeFileSync(path.join(dist, 'assets', 'big-1.js.br'), zlib.brotliCompressSync(script))
+    fs.writeFileSync(path.join(dist, 'assets', 'big-1.js.gz'), zlib.gzipSync(script))
+    const headers = accept ? { 'accept-encoding': accept } : {}
+    const feed =
+      '/client/api/product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0'
+    for (const url of ['/assets/big-1.js', feed]) {
+      const res = await s.app.inject({ url, headers })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload
+      if (url.startsWith('/assets/')) {
+        expect(body.toString()).toBe(script)
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      } else expect(JSON.parse(body.toString()).code).toBe(200)
+    }
+  })
+
+  it('sends pictures that are compressed already as they are', async () => {
+    fs.writeFileSync(path.join(s.dataDir, 'uploads', 'big.png'), Buffer.concat([png, Buffer.alloc(4096)]))
+    const res = await s.app.inject({ url: '/uploads/big.png', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
   })
 
   it('allows the inline style of the app page by its hash only', async () => {

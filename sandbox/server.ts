@@ -8,7 +8,12 @@ import { Api, apiPrefix, type ModuleContext } from './api.ts'
 import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
 import { busyAnswer, Codes, notLoggedInAnswer, notVerifiedAnswer, Refusal } from './envelope.ts'
 import { FaultTable } from './faults.ts'
-import { registerSecurityHeaders, registerUploads, setBuildCacheHeaders } from './headers.ts'
+import {
+  registerCompression,
+  registerSecurityHeaders,
+  registerUploads,
+  setBuildCacheHeaders,
+} from './headers.ts'
 import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
@@ -176,6 +181,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const distIndex = path.join(settings.distDir, 'index.html')
   registerSecurityHeaders(app, distIndex)
+  registerCompression(app)
 
   // Per client address, for the calls `addressLimitedPaths` names (the route helper applies it).
   app.register(fastifyRateLimit, {
@@ -253,6 +259,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => setBuildCacheHeaders(res, file, settings.distDir),
     })
@@ -282,7 +289,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })
 
-  for (const mod of modules) mod.register(api)
+  // After the plugins above have loaded, so that the ones that fit each route as it is added
+  // (compression) see the modules' calls too.
+  app.after(() => {
+    for (const mod of modules) mod.register(api)
+  })
+  // The same list, filled in as the modules register.
   registries.set(app, api.routes)
   return app
 }
