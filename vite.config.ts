@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 
 const servicePort = process.env.PORT ?? '8080'
 const serviceTarget = `http://127.0.0.1:${servicePort}`
@@ -124,14 +125,57 @@ function splashBeforeStyles(): Plugin {
   }
 }
 
+// Text files of the build are written compressed beside themselves (name.br, name.gz), so the service
+// sends them without compressing on every request.
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  const texts = /\.(js|mjs|css|html|svg|json|txt|map)$/
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name)
+      return entry.isDirectory() ? walk(file) : [file]
+    })
+  return {
+    name: 'helan-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      if (!fs.existsSync(outDir)) return
+      for (const file of walk(outDir)) {
+        if (!texts.test(file)) continue
+        const raw = fs.readFileSync(file)
+        if (raw.length < 512) continue
+        const br = zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+        const gz = zlib.gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br)
+        if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
 // One chunk per route group; the main group stays in the entry's graph. A group takes only its own
 // screens: with their dependencies pulled in too, the first group would swallow Vue and the platform
 // and the entry would have to load that whole group before the first paint.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), splashBeforeStyles()],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), splashBeforeStyles(), precompressed()],
   publicDir: false,
+  // Every component is written with setup: Vue's options API stays out of the first load.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
