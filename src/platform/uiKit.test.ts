@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { inputModal } from './uiKit'
+import { inputModal, toast } from './uiKit'
 import type { InputModalOptions } from './types'
 
 afterEach(() => {
@@ -44,5 +44,62 @@ describe('input dialog', () => {
     field.dispatchEvent(new Event('input'))
     buttons[button].click()
     await expect(answer).resolves.toBe(expected)
+  })
+})
+
+describe('toast', () => {
+  const drawn = () => document.body.querySelector('.van-toast') as HTMLElement | null
+
+  it.each([
+    ['none', false],
+    ['success', true],
+    ['error', true],
+  ] as const)(
+    'with icon %s shows its text, a mark of its own: %s, and never the icon font',
+    async (icon, mark) => {
+      toast({ title: '兑换成功', icon, duration: 2000 })
+      await nextTick()
+      await flushPromises()
+      expect(drawn()?.textContent).toContain('兑换成功')
+      expect(drawn()?.querySelector('svg.shell-toast-mark') !== null).toBe(mark)
+      expect(document.body.querySelector('.van-icon')).toBeNull()
+    },
+  )
+
+  it('replaces the toast on screen with a newer one and hides it after its time', async () => {
+    vi.useFakeTimers()
+    try {
+      toast({ title: '第一条', icon: 'none', duration: 1500 })
+      await nextTick()
+      vi.advanceTimersByTime(1000)
+      toast({ title: '第二条', icon: 'none', duration: 1500 })
+      await nextTick()
+      expect(document.body.textContent).toContain('第二条')
+      expect(document.body.textContent).not.toContain('第一条')
+      // The newer toast's own time counts from when it was shown.
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      expect(drawn()?.style.display).not.toBe('none')
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      vi.runAllTimers()
+      await nextTick()
+      expect(drawn() === null || drawn()?.style.display === 'none').toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('a toast asked for before the kit has arrived', () => {
+  it('waits for the kit and still shows', async () => {
+    vi.resetModules()
+    const ui = await import('./ui')
+    ui.showToast({ title: '请先登录', icon: 'error' })
+    expect(document.body.textContent).not.toContain('请先登录')
+    await ui.loadUiKit()
+    await nextTick()
+    await flushPromises()
+    expect(document.body.querySelector('.van-toast')?.textContent).toContain('请先登录')
   })
 })

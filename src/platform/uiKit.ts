@@ -1,25 +1,78 @@
-// Vant's toast, dialogs and action sheet, with their styles. Loaded after the first paint.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/field/style/index'
+// Vant's toast, dialogs and action sheet, with their styles. Fetched once the first screen's content is
+// drawn. Imported from their own modules with their styles listed here, so that Vant's icon font (which
+// every Vant style pulls in) stays out: the toast's marks are inline SVGs.
+import { createApp, h, reactive, ref } from 'vue'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { Toast } from 'vant/es/toast'
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
 import ShellInputDialog from './shell/ShellInputDialog.vue'
+import ShellToastMark from './shell/ShellToastMark.vue'
 import type { DialogButtons, InputModalOptions, ModalOptions, ToastOptions } from './types'
 
-const toastTypes = { none: 'text', success: 'success', error: 'fail' } as const
+// One toast at a time, as with Vant's own: a new one replaces the one on screen.
+const shownToast = reactive({
+  show: false,
+  title: '',
+  icon: 'none' as ToastOptions['icon'],
+  duration: 1500,
+  turn: 0,
+})
+let toastHost: { host: HTMLElement; app: ReturnType<typeof createApp> } | null = null
+
+function mountToast(): void {
+  if (toastHost?.host.isConnected) return
+  toastHost?.app.unmount()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({
+    setup: () => () =>
+      h(
+        Toast,
+        {
+          show: shownToast.show,
+          type: 'text',
+          // Changes with every toast, so that Vant starts the duration again for a replacing one.
+          message: String(shownToast.turn),
+          duration: shownToast.duration,
+          forbidClick: false,
+          // Above the loading overlay, which is drawn separately.
+          zIndex: 3000,
+          className: shownToast.icon === 'none' ? 'shell-toast' : 'shell-toast shell-toast--mark',
+          'onUpdate:show': (value: boolean) => {
+            shownToast.show = value
+          },
+        },
+        {
+          message: () => [
+            shownToast.icon === 'success' || shownToast.icon === 'error'
+              ? h(ShellToastMark, { icon: shownToast.icon })
+              : null,
+            h('span', shownToast.title),
+          ],
+        },
+      ),
+  })
+  app.mount(host)
+  toastHost = { host, app }
+}
 
 export function toast(options: Required<ToastOptions>): void {
-  vantToast({
-    message: options.title,
-    type: toastTypes[options.icon],
-    duration: options.duration,
-    forbidClick: false,
-    // Above the loading overlay, which is drawn separately.
-    zIndex: 3000,
-    className: 'shell-toast',
-  })
+  mountToast()
+  shownToast.title = options.title
+  shownToast.icon = options.icon
+  shownToast.duration = options.duration
+  shownToast.turn++
+  shownToast.show = true
 }
 
 /** The buttons of both dialogs, with the app's default texts and colour. */
