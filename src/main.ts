@@ -9,9 +9,13 @@ import { setPageSource } from '@/platform/pageSource'
 import { screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
 import { hideSplashOnceDrawn } from './splash'
+import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
+import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
 
 // Before any screen exists: the base addresses, then the app-wide services, then the pages.
 writeBaseAddresses()
+// The home tab's calls leave now rather than after its chunk has arrived.
+startHomeOpening(location.hash)
 const app = createApp(App)
 installAppServices(app)
 setPageSource(screenFile)
@@ -22,5 +26,7 @@ installPressedState()
 app.mount('#app')
 hideSplashOnceDrawn()
 
-// Dialogs and toasts arrive after the first paint.
-requestAnimationFrame(() => setTimeout(() => void loadUiKit().catch(() => {}), 0))
+// Dialogs and toasts arrive once the first screen's content is drawn (a toast needed sooner fetches
+// them itself). A start on another screen than the home tab counts its first paint as that.
+afterFirstContent(() => void loadUiKit().catch(() => {}))
+if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))

@@ -10,6 +10,7 @@ import {
 } from 'vue'
 import { findRoute, prefetchOnOpen, type RouteEntry } from '@/routes'
 import { loaderFor, prefetchGroup } from './pageSource'
+import { afterFirstContent } from './firstContent'
 import type { OpenPage, PageQuery, UsePageOptions } from './types'
 
 // The page stack behind the navigator. Tab screens live in `tabs` from their first showing until
@@ -171,7 +172,7 @@ export function pageMounted(entry: PageEntry): void {
   deliver(entry, 'onOpened', { ...entry.query })
   if (entry.closed) return
   const prefetch = prefetchOnOpen[entry.route]
-  if (prefetch) afterPaint(() => prefetchGroup(prefetch))
+  if (prefetch) afterFirstContent(() => prefetchGroup(prefetch))
   if (topPage() === entry) showEntry(entry)
   afterPaint(() => {
     if (entry.closed || entry.ready) return

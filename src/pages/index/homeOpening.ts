@@ -1,0 +1,60 @@
+// The home tab's opening calls, started by the entry as soon as the base addresses are written, so they
+// travel while the home screen's chunk is still on its way; the screen takes the answers in flight.
+import { parseHash } from '@/platform/history'
+import { HomeApi, ModuleTypes, type ModuleType } from '@/services/home'
+import { ProductApi } from '@/services/product'
+
+const HOME_ROUTE = 'pages/index/index'
+
+/** The first feed page of the opening category ("精品推荐"). */
+export const firstFeedQuery = {
+  page: 1,
+  rows: 12,
+  categoryId: 0,
+  categoryLevel: 0,
+  recomStatus: 1,
+  spuType: 0,
+} as const
+
+export const homeCalls = {
+  categories: () => ProductApi.category({ categoryLevel: 1 }),
+  modules: (moduleType: ModuleType) => HomeApi.moduleList({ moduleType, jumpSeat: 1 }),
+  firstFeed: () => ProductApi.pageMainCategoryProduct({ ...firstFeedQuery }),
+}
+
+interface Opening {
+  categories: ReturnType<typeof homeCalls.categories>
+  banners: ReturnType<typeof homeCalls.modules>
+  shortcuts: ReturnType<typeof homeCalls.modules>
+  feed: ReturnType<typeof homeCalls.firstFeed>
+}
+
+const inFlight: Partial<Opening> = {}
+
+function keep<K extends keyof Opening>(key: K, call: Opening[K]): void {
+  // Nobody may be waiting yet: a failure is handled by the screen that takes it.
+  call.catch(() => undefined)
+  inFlight[key] = call
+}
+
+/** The address opens the app on the home tab (no page named, or the home tab itself). */
+export function opensOnHome(hash: string): boolean {
+  const target = hash === '' || hash === '#' || hash === '#/' ? null : parseHash(hash)
+  return !target || target.route === HOME_ROUTE
+}
+
+/** Starts the opening calls when the app opens on the home tab (not for a deep link elsewhere). */
+export function startHomeOpening(hash: string): void {
+  if (!opensOnHome(hash)) return
+  keep('categories', homeCalls.categories())
+  keep('banners', homeCalls.modules(ModuleTypes.banner))
+  keep('shortcuts', homeCalls.modules(ModuleTypes.shortcut))
+  keep('feed', homeCalls.firstFeed())
+}
+
+/** The call started at start-up, once; later asks make their own call. */
+export function takeHomeOpening<K extends keyof Opening>(key: K, call: () => Opening[K]): Opening[K] {
+  const started = inFlight[key]
+  delete inFlight[key]
+  return started ?? call()
+}
