@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+})
+
+const firstCard = (page: Page) => page.locator('.product-card').first()
+
+test('the home tab draws its first card before the dialog kit, and never asks for the icon font', async ({
+  page,
+}) => {
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(request.url().slice(0, 80))
+  })
+  await page.goto('/')
+  await expect(firstCard(page)).toBeVisible()
+  // Past the idle moment that fetches what waited.
+  await page.waitForTimeout(2000)
+  const order = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const kit = resources.find((e) => /\/assets\/uiKit-[^/]+\.js$/.test(e.name))
+    const feed = resources.find((e) => e.name.includes('/client/api/product/pageMainCategoryProduct'))
+    return { kitStart: kit?.startTime ?? null, feedEnd: feed?.responseEnd ?? null }
+  })
+  expect(order.kitStart).not.toBeNull()
+  expect(order.feedEnd).not.toBeNull()
+  expect(order.kitStart!).toBeGreaterThan(order.feedEnd!)
+  expect(fonts).toEqual([])
+
+  // A toast still shows, with its mark drawn inline.
+  await page.goto('/#/pages/essay/index')
+  await expect(page.locator('.shell-toast')).toContainText('请指定要查看的文章')
+  expect(fonts).toEqual([])
+})
+
+test('a second visit fetches nothing over the network but the page and the data', async ({ page }) => {
+  await page.goto('/')
+  await expect(firstCard(page)).toBeVisible()
+  await page.waitForTimeout(2000)
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expect(firstCard(page)).toBeVisible()
+  await page.waitForTimeout(1000)
+  const fetched = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.transferSize > 0)
+      .map((e) => new URL(e.name).pathname),
+  )
+  expect(fetched.filter((p) => !p.startsWith('/client/api/'))).toEqual([])
+})
