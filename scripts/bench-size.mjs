@@ -5,6 +5,8 @@
 // pages-product group the home tab fetches once its first cards are drawn), then each route group's chunk. Budget:
 // 90 KB gzip before interactive, and no route group among what loads before interactive.
 import { spawnSync } from 'node:child_process'
+import { chromium } from '@playwright/test'
+import { freePort, spawnService, stopWithUs, waitHealthy } from './service.mjs'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,6 +14,88 @@ import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('no Chromium found; set CHROMIUM_PATH')
+}
+
+/**
+ * Serves the build, opens the home tab and lists every file the browser asked for before the first
+ * product card was in the page, with its gzip size (measured here, whatever the service sent).
+ */
+const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+
+async function fetchedBeforeFirstCard(distDir) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-size-data-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const service = spawnService(
+    {
+      PORT: String(port),
+      SANDBOX_DATA: dataDir,
+      SANDBOX_DIST: distDir,
+      SANDBOX_RESET: '1',
+      SANDBOX_LOG: '0',
+    },
+    'ignore',
+  )
+  stopWithUs(service)
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  try {
+    await waitHealthy(base, service)
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    // The moment the first card is in the page, taken in the page itself.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('.product-card')) {
+          window.__firstCard = performance.now()
+          watch.disconnect()
+        }
+      })
+      document.addEventListener('DOMContentLoaded', () =>
+        watch.observe(document.body, { childList: true, subtree: true }),
+      )
+    })
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 })
+    // Anything started before the card, whenever it ended.
+    await page.waitForTimeout(1500)
+    const started = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__firstCard)
+        .map((e) => ({ name: e.name, type: e.initiatorType, encoded: e.encodedBodySize })),
+    )
+    const files = [{ path: '/index.html', type: 'document', gzip: gzipOf(path.join(distDir, 'index.html')) }]
+    let iconFont = false
+    for (const entry of started) {
+      const url = new URL(entry.name)
+      if (url.protocol === 'data:') continue
+      if (/\.(woff2?|ttf)$/.test(url.pathname)) iconFont = true
+      const local = path.join(distDir, decodeURIComponent(url.pathname))
+      const isBuildFile = url.pathname.startsWith('/assets/') && fs.existsSync(local)
+      files.push({
+        path: url.pathname + url.search,
+        type: entry.type,
+        gzip: isBuildFile ? gzipOf(local) : entry.encoded,
+      })
+    }
+    const jsCss = files
+      .filter((f) => /\.(js|css)$/.test(f.path.split('?')[0]))
+      .reduce((n, f) => n + f.gzip, 0)
+    const all = files.reduce((n, f) => n + f.gzip, 0)
+    return { files, jsCss, all, iconFont }
+  } finally {
+    await browser.close()
+    service.kill('SIGTERM')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
 const BUDGET = 90 * 1024
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-size-'))
 
@@ -105,7 +189,21 @@ try {
   }
   console.log('')
   for (const file of [...first].sort()) console.log(`  first  ${file}  ${gzip(file)} B`)
-  process.exitCode = before <= BUDGET && groupsApart ? 0 : 1
+
+  const fetched = await fetchedBeforeFirstCard(out)
+  console.log('')
+  for (const f of fetched.files)
+    if (/\.(js|css|html)$/.test(f.path)) console.log(`  before first card  ${f.path}  ${f.gzip} B`)
+  const kb = (n) => (n / 1024).toFixed(1)
+  console.log(
+    `fetched before the first product card (Chromium, 390×844): JS+CSS ${kb(fetched.jsCss)} KB gzip, ` +
+      `everything ${kb(fetched.all)} KB gzip, ${fetched.files.length} files; icon font requested: ${fetched.iconFont ? 'yes' : 'no'}`,
+  )
+  const FIRST_CARD_BUDGET = 60 * 1024
+  console.log(
+    `budget before the first product card: ${FIRST_CARD_BUDGET / 1024} KB gzip JS+CSS -> ${fetched.jsCss <= FIRST_CARD_BUDGET ? 'within' : 'OVER'}`,
+  )
+  process.exitCode = before <= BUDGET && groupsApart && fetched.jsCss <= FIRST_CARD_BUDGET ? 0 : 1
 } finally {
   fs.rmSync(out, { recursive: true, force: true })
 }
