@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform'
+import { resetTransport, setStorage } from '@/platform'
+import { fakeTransport } from '@/platform/testing'
+import { StorageKeys } from '@/common/session'
+import { homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
+
+const BASE = 'http://127.0.0.1:9/client/api'
+let calls: HttpRequest[] = []
+const paths = () => calls.map((c) => c.url.slice(BASE.length + 1))
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorage(StorageKeys.requesMall, BASE)
+  calls = fakeTransport(() => ({
+    status: 200,
+    body: JSON.stringify({ code: 200, message: '', data: [] }),
+  })).calls
+})
+afterEach(() => resetTransport())
+
+describe('the home tab\u2019s opening calls', () => {
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/user/index', false],
+    ['#/pages-product/pages/product_index?spuId=3', false],
+  ])('an address with hash %j opens on the home tab: %s', (hash, home) => {
+    expect(opensOnHome(hash)).toBe(home)
+  })
+
+  it('leave at start with what the screen itself would send, and are taken once each', async () => {
+    startHomeOpening('')
+    const started = paths()
+    // The screen's own calls, for comparison.
+    await Promise.all([
+      homeCalls.categories(),
+      homeCalls.modules(1),
+      homeCalls.modules(2),
+      homeCalls.firstFeed(),
+    ])
+    expect(started).toEqual(paths().slice(4))
+    expect(started).toHaveLength(4)
+
+    const before = calls.length
+    for (const key of ['categories', 'banners', 'shortcuts', 'feed'] as const)
+      await takeHomeOpening(key, () => Promise.reject(new Error('not started')))
+    expect(calls.length).toBe(before)
+    // A second ask (a later visit of the tab) makes its own call.
+    await takeHomeOpening('categories', homeCalls.categories)
+    expect(calls.length).toBe(before + 1)
+  })
+
+  it('start nothing for a deep link elsewhere', () => {
+    startHomeOpening('#/pages/user/index')
+    expect(calls).toEqual([])
+  })
+})
