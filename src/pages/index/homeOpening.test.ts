@@ -44,8 +44,11 @@ describe('the home tab\u2019s opening calls', () => {
     expect(started).toHaveLength(4)
 
     const before = calls.length
-    for (const key of ['categories', 'banners', 'shortcuts', 'feed'] as const)
-      await takeHomeOpening(key, () => Promise.reject(new Error('not started')))
+    const notStarted = () => Promise.reject(new Error('not started'))
+    await takeHomeOpening('categories', notStarted)
+    await takeHomeOpening('banners', notStarted)
+    await takeHomeOpening('shortcuts', notStarted)
+    await takeHomeOpening('feed', notStarted)
     expect(calls.length).toBe(before)
     // A second ask (a later visit of the tab) makes its own call.
     await takeHomeOpening('categories', homeCalls.categories)
