@@ -190,7 +190,7 @@ const chip = (page: MountedPage, group: string, value: string) => {
 
 describe('opening', () => {
   it('without a product id says so, goes back after 1.5 s and sends nothing', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = serve()
     await openProduct({})
     expect(screen.ui.toasts.map((t) => t.title)).toEqual(['商品不存在'])
@@ -308,7 +308,7 @@ describe('browsing record', () => {
   ])('is written for %s', async (_, session, stay, sent) => {
     localStorage.clear()
     for (const [key, value] of Object.entries(session())) localStorage.setItem(key, value)
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = serve()
     await openProduct()
     await vi.advanceTimersByTimeAsync(stay)
@@ -316,7 +316,7 @@ describe('browsing record', () => {
   })
 
   it('is not written when the screen closes before 3 s', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = serve()
     const page = await openProduct()
     await vi.advanceTimersByTimeAsync(2000)
@@ -509,7 +509,7 @@ describe('fixed bar and tabs', () => {
   })
 
   async function measured() {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     serve()
     const page = await openProduct()
     await vi.advanceTimersByTimeAsync(1200)
