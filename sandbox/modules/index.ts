@@ -7,6 +7,8 @@ import { walletOpsModule } from './walletOps.ts'
 import { productModule } from './product.ts'
 import { productDetailModule } from './productDetail.ts'
 import { cartModule } from './cart.ts'
+import { cartViewModule } from './cartView.ts'
+import { addressModule } from './address.ts'
 import { orderModule } from './order.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
@@ -24,6 +26,8 @@ export const modules: SandboxModule[] = [
   productModule,
   productDetailModule,
   cartModule,
+  cartViewModule,
+  addressModule,
   orderModule,
   essayModule,
   taskModule,
