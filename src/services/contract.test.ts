@@ -14,8 +14,6 @@ const SERVICE_ONLY: Readonly<Record<string, string>> = {
  * route removes the entry here: the test fails for an entry the service already serves.
  */
 const AWAITING_SERVICE: ReadonlySet<string> = new Set([
-  'ProductApi.infoCart',
-  'ProductApi.delMerchantIdCart',
   'UserApi.passwordTradeUser',
   'UserApi.passwordUser',
 ])
