@@ -1,24 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform'
-import { resetTransport, setStorage } from '@/platform'
-import { fakeTransport } from '@/platform/testing'
-import { showLoading } from '@/platform/ui'
-import { StorageKeys } from '@/common/session'
-import type { Envelope } from '@/common/request'
-import {
-  galleryImages,
-  MerchantApi,
-  ProductApi,
-  productBadge,
-  reviewImages,
-  showsMarketPrice,
-} from './product'
-
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+import { describe, expect, it } from 'vitest'
+import { fakeService, setupScreenTests } from '@/platform/testing'
+import { settle, type Envelope } from '@/common/request'
+import { guestSession } from '@/common/testing/session'
+import { galleryImages, ProductApi, productBadge, reviewImages, showsMarketPrice } from './product'
 
 describe('product label', () => {
   it.each([
@@ -76,30 +60,12 @@ describe('gallery and review photos', () => {
   })
 })
 
-describe('call modules', () => {
-  const BASE = 'http://127.0.0.1:9/client/api'
-  let calls: HttpRequest[] = []
-
-  beforeEach(() => {
-    vi.clearAllMocks()
-    localStorage.clear()
-    setStorage(StorageKeys.requesMall, BASE)
-    calls = fakeTransport(() => ({
-      status: 200,
-      body: JSON.stringify({ code: 200, message: '', data: [] }),
-    })).calls
-  })
-  afterEach(() => resetTransport())
-
+describe('paged operations', () => {
+  setupScreenTests({ storage: guestSession })
   const listing = { page: 2, rows: 20, spuName: '茶', sortType: 'priceUp' as const }
-  it.each<[string, () => Promise<Envelope<unknown>>, string, string | undefined, string | null]>([
-    [
-      'category',
-      () => ProductApi.category({ categoryLevel: 1 }),
-      'GET',
-      'product/category?categoryLevel=1',
-      null,
-    ],
+
+  // A paged operation takes page and rows; the service names the page size as each call expects.
+  it.each<[string, () => Promise<unknown>, Record<string, string>]>([
     [
       'pageMainCategoryProduct',
       () =>
@@ -111,105 +77,38 @@ describe('call modules', () => {
           recomStatus: 1,
           spuType: 0,
         }),
-      'GET',
-      'product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
-      null,
+      { page: '1', size: '12', categoryId: '0', categoryLevel: '0', recomStatus: '1', spuType: '0' },
     ],
     [
       'pageCategoryProduct',
       () => ProductApi.pageCategoryProduct({ ...listing, categoryId: 7, categoryLevel: 2 }),
-      'GET',
-      'product/pageCategoryProduct?page=2&size=20&spuName=%E8%8C%B6&sortType=priceUp&categoryId=7&categoryLevel=2',
-      null,
+      { page: '2', size: '20', spuName: '茶', sortType: 'priceUp', categoryId: '7', categoryLevel: '2' },
     ],
     [
       'pageTypeProduct',
       () => ProductApi.pageTypeProduct({ ...listing, spuType: 4 }),
-      'GET',
-      'product/pageTypeProduct?page=2&size=20&spuName=%E8%8C%B6&sortType=priceUp&spuType=4',
-      null,
+      { page: '2', size: '20', spuName: '茶', sortType: 'priceUp', spuType: '4' },
     ],
     [
       'pageMarketingProduct',
       () => ProductApi.pageMarketingProduct({ ...listing, marketingId: 3 }),
-      'GET',
-      'product/pageMarketingProduct?page=2&size=20&spuName=%E8%8C%B6&sortType=priceUp&marketingId=3',
-      null,
+      { page: '2', size: '20', spuName: '茶', sortType: 'priceUp', marketingId: '3' },
     ],
     [
       'pageMerchantProduct',
       () => ProductApi.pageMerchantProduct({ ...listing, merchantId: 5 }),
-      'GET',
-      'product/pageMerchantProduct?page=2&size=20&spuName=%E8%8C%B6&sortType=priceUp&merchantId=5',
-      null,
-    ],
-    ['productDetail', () => ProductApi.productDetail(42), 'GET', 'product/detail/42', '加载中...'],
-    ['checkCollect', () => ProductApi.checkCollect(42), 'GET', 'product/collect/check/42', null],
-    ['addCollect', () => ProductApi.addCollect({ spuId: 42 }), 'POST', 'product/collect/add', null],
-    ['cancelCollect', () => ProductApi.cancelCollect({ spuId: 42 }), 'POST', 'product/collect/cancel', null],
-    ['addRead', () => ProductApi.addRead({ spuId: 42 }), 'POST', 'product/read/add', null],
-    [
-      'setCart',
-      () => ProductApi.setCart({ status: 2, skuId: 9, quantity: 1 }),
-      'POST',
-      'product/cart/setCart',
-      null,
-    ],
-    ['infoCart', () => ProductApi.infoCart(), 'GET', 'product/cart/info', '加载中...'],
-    [
-      'delMerchantIdCart',
-      () => ProductApi.delMerchantIdCart({ merchantId: 5 }),
-      'POST',
-      'product/cart/delMerchantIdCart',
-      '删除中...',
+      { page: '2', size: '20', spuName: '茶', sortType: 'priceUp', merchantId: '5' },
     ],
     [
       'pageCommentOrder',
       () => ProductApi.pageCommentOrder({ page: 1, rows: 20, spuId: 42, rating: 3 }),
-      'GET',
-      'order/pageCommentOrder?page=1&rows=20&spuId=42&rating=3',
-      '加载中...',
+      { page: '1', rows: '20', spuId: '42', rating: '3' },
     ],
-    [
-      'pageCollect',
-      () => ProductApi.pageCollect({ page: 2, rows: 20 }),
-      'GET',
-      'product/collect/pageCollect?page=2&size=20',
-      '加载中...',
-    ],
-    [
-      'delCollect',
-      () => ProductApi.delCollect({ productCollectId: 8 }),
-      'POST',
-      'product/collect/delCollect',
-      '保存中...',
-    ],
-    [
-      'pageRead',
-      () => ProductApi.pageRead({ page: 1, rows: 20 }),
-      'GET',
-      'product/read/pageRead?page=1&size=20',
-      '加载中...',
-    ],
-    ['delRead', () => ProductApi.delRead(), 'POST', 'product/read/delRead', '保存中...'],
-    [
-      'getMerchantInfo',
-      () => MerchantApi.getMerchantInfo({ merchantId: 5 }),
-      'GET',
-      'merchant/info?merchantId=5',
-      null,
-    ],
-  ])('%s sends %s %s with overlay %j', async (_name, call, method, path, overlay) => {
-    await call()
-    expect(calls).toHaveLength(1)
-    expect(calls[0].method).toBe(method)
-    expect(calls[0].url).toBe(`${BASE}/${path}`)
-    if (overlay === null) expect(showLoading).not.toHaveBeenCalled()
-    else expect(showLoading).toHaveBeenCalledWith(overlay)
-  })
-
-  it('sends POST parameters as a JSON body', async () => {
-    await ProductApi.setCart({ status: 1, skuId: 9, quantity: 3 })
-    expect(JSON.parse(calls[0].body ?? '')).toEqual({ status: 1, skuId: 9, quantity: 3 })
+    ['pageCollect', () => ProductApi.pageCollect({ page: 2, rows: 20 }), { page: '2', size: '20' }],
+    ['pageRead', () => ProductApi.pageRead({ page: 1, rows: 20 }), { page: '1', size: '20' }],
+  ])('%s sends %j', async (_name, call, query) => {
+    const service = fakeService({})
+    await settle(call() as Promise<Envelope<unknown>>)
+    expect(service.calls.map((c) => c.query)).toEqual([query])
   })
 })

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
-import { resetTransport, setStorage } from '@/platform'
-import { fakeTransport } from '@/platform/testing'
-import { StorageKeys } from '@/common/session'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
+import { guestSession } from '@/common/testing/session'
 import { homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
 
-const BASE = 'http://127.0.0.1:9/client/api'
-let calls: HttpRequest[] = []
-const paths = () => calls.map((c) => c.url.slice(BASE.length + 1))
+setupScreenTests({ storage: guestSession })
+let service: FakeService
+const paths = () => service.calls.map((c) => c.request.url)
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorage(StorageKeys.requesMall, BASE)
-  calls = fakeTransport(() => ({
-    status: 200,
-    body: JSON.stringify({ code: 200, message: '', data: [] }),
-  })).calls
+  service = fakeService({
+    'product/category': ok([]),
+    'man/module/list': ok([]),
+    'product/pageMainCategoryProduct': ok([]),
+  })
 })
-afterEach(() => resetTransport())
 
 describe('the home tab\u2019s opening calls', () => {
   it.each([
@@ -43,20 +39,20 @@ describe('the home tab\u2019s opening calls', () => {
     expect(started).toEqual(paths().slice(4))
     expect(started).toHaveLength(4)
 
-    const before = calls.length
+    const before = service.calls.length
     const notStarted = () => Promise.reject(new Error('not started'))
     await takeHomeOpening('categories', notStarted)
     await takeHomeOpening('banners', notStarted)
     await takeHomeOpening('shortcuts', notStarted)
     await takeHomeOpening('feed', notStarted)
-    expect(calls.length).toBe(before)
+    expect(service.calls.length).toBe(before)
     // A second ask (a later visit of the tab) makes its own call.
     await takeHomeOpening('categories', homeCalls.categories)
-    expect(calls.length).toBe(before + 1)
+    expect(service.calls.length).toBe(before + 1)
   })
 
   it('start nothing for a deep link elsewhere', () => {
     startHomeOpening('#/pages/user/index')
-    expect(calls).toEqual([])
+    expect(service.calls).toEqual([])
   })
 })
