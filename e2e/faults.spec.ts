@@ -33,6 +33,41 @@ const screens = {
     },
   },
   exchange: { url: '/#/pages/task/exchange', route: 'pages/task/exchange', top: null, session: true },
+  register: {
+    url: '/#/pages/login/register',
+    route: 'pages/login/register',
+    top: '账号注册',
+    session: false,
+  },
+  registerSubmit: {
+    url: '/#/pages/login/register',
+    route: 'pages/login/register',
+    top: '账号注册',
+    session: false,
+    act: async (page) => {
+      const view = screenOf(page, 'pages/login/register')
+      await view.getByPlaceholder('手机号码', { exact: true }).fill('13912345600')
+      await view.getByPlaceholder('登录密码').fill('secret66')
+      await view.getByPlaceholder('短信验证码').fill('123456')
+      await view.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
+      await view.getByRole('button', { name: '立即注册' }).click()
+    },
+  },
+  forget: { url: '/#/pages/login/forget', route: 'pages/login/forget', top: '找回密码', session: false },
+  forgetSubmit: {
+    url: '/#/pages/login/forget',
+    route: 'pages/login/forget',
+    top: '找回密码',
+    session: false,
+    act: async (page) => {
+      const view = screenOf(page, 'pages/login/forget')
+      await view.getByPlaceholder('手机号码', { exact: true }).fill('13800138001')
+      await view.getByPlaceholder('短信验证码').fill('123456')
+      await view.getByPlaceholder('新登录密码').fill('secret66')
+      await view.getByPlaceholder('确认登录密码').fill('secret66')
+      await view.getByRole('button', { name: '重置密码' }).click()
+    },
+  },
   essay: {
     url: `/#/pages/essay/index?essayTitle=${encodeURIComponent('用户协议')}`,
     route: 'pages/essay/index',
@@ -77,6 +112,10 @@ const calls: [ScreenName, string, Refusal][] = [
   ['user', 'walletUser/info', 'refusal'],
   ['user', 'order/countsOrder', 'refusal'],
   ['login', 'auth/login', 'refusal'],
+  ['register', 'captchaApi/getImageCode', 'refusal'],
+  ['registerSubmit', 'auth/register', 'refusal'],
+  ['forget', 'captchaApi/getImageCode', 'refusal'],
+  ['forgetSubmit', 'auth/forgetPassword', 'refusal'],
   ['exchange', 'walletUser/info', 'refusal'],
   ['exchange', 'task/info/getExchangeTask', 'refusal'],
   ['essay', 'essay/getInfoEssay', 'refusal'],
