@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import {
   getOpenPages,
@@ -79,10 +79,15 @@ describe('mountPage', () => {
     expect(getOpenPages()).toEqual([{ route: 'pages/message/index', query: { id: '5' } }])
     expect(page.title()).toBe('消息中心')
 
-    await page.pullDown()
-    expect(page.refreshing()).toBe(true)
-    await new Promise((r) => setTimeout(r, 40))
-    expect(page.refreshing()).toBe(false)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await page.pullDown()
+      expect(page.refreshing()).toBe(true)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(page.refreshing()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses a pull-down on a route that offers none', async () => {
