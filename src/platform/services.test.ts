@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getStorage } from './storage'
 import { defineComponent } from 'vue'
 import { describeAgent, getDeviceInfo, getSystemInfo } from './device'
@@ -125,6 +125,9 @@ describe('address hash', () => {
 })
 
 describe('loading overlay and toasts', () => {
+  // The kit's first load compiles its Vant parts; done ahead, so the test's own time is its own.
+  beforeAll(() => import('./uiKit'), 30_000)
+
   it('keeps a toast when the overlay is hidden, and the overlay when a toast shows', async () => {
     const { mount } = await import('@vue/test-utils')
     const { default: Overlay } = await import('./shell/ShellLoadingOverlay.vue')

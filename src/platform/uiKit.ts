@@ -1,9 +1,10 @@
 // Vant's toast, dialogs and action sheet, with their styles. Fetched once the first screen's content is
-// drawn. Their styles are listed here rather than added by the build, so that Vant's icon font (which
+// drawn. Imported from their own modules with their styles listed here, so that Vant's icon font (which
 // every Vant style pulls in) stays out: the toast's marks are inline SVGs.
 import { createApp, h, reactive, ref } from 'vue'
-// A namespace import: the build adds no style module for it (see vantStyles in vite.config.ts).
-import * as Vant from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { Toast } from 'vant/es/toast'
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
@@ -36,7 +37,7 @@ function mountToast(): void {
   const app = createApp({
     setup: () => () =>
       h(
-        Vant.Toast,
+        Toast,
         {
           show: shownToast.show,
           type: 'text',
@@ -85,7 +86,7 @@ function dialogButtons(options: ModalOptions | InputModalOptions): DialogButtons
 
 export async function modal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel !== false
-  const open = showCancel ? Vant.showConfirmDialog : Vant.showDialog
+  const open = showCancel ? showConfirmDialog : showDialog
   try {
     await open({
       title: options.title,
@@ -132,7 +133,7 @@ export function inputModal(options: InputModalOptions): Promise<string | null> {
 export function actionSheet(items: string[]): Promise<number | null> {
   const show = ref(true)
   return mountTemporary<number | null>((answer) =>
-    h(Vant.ActionSheet, {
+    h(ActionSheet, {
       show: show.value,
       actions: items.map((name) => ({ name })),
       cancelText: '取消',
