@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Rate } from 'vant'
 import {
   fakeService,
   ok,
@@ -117,11 +116,11 @@ describe('a review card', () => {
     })
     const page = await screen.open(ProductComment, ROUTE, { spuId: '42' })
     const [first, second] = cards(page)
-    expect(first.findComponent(Rate).props()).toMatchObject({
-      modelValue: 3.5,
-      readonly: true,
-      allowHalf: true,
-    })
+    expect(first.find('[role="img"]').attributes('aria-label')).toBe('评分3.5星')
+    expect(first.findAll('.review-stars__fill').map((f) => f.attributes('style'))).toEqual([
+      ...Array(3).fill('width: 100%;'),
+      'width: 50%;',
+    ])
     expect(first.findAll('.comment__tag').map((t) => t.text())).toEqual(['物流快'])
     expect(first.find('.comment__content').text()).toBe('很新鲜')
     expect(second.find('.comment__tags').exists()).toBe(false)
