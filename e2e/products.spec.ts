@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
 
@@ -203,4 +204,26 @@ test('a product viewed for more than three seconds is first in 我的足迹', as
   await expect(history).toHaveAttribute('data-route', 'pages-product/pages/product_read')
   await expect(history.locator('.product-row__name').first()).toHaveText(name)
   await expect(history.locator('.product-row__time').first()).toHaveText('刚刚')
+})
+
+test('the listing, review, favourite and history screens pass the accessibility check', async ({
+  page,
+  memberA: _,
+}) => {
+  for (const [address, ready] of [
+    ['pages-product/pages/product_type?ids=4', '.product-card'],
+    ['pages-product/pages/product_category?ids=1&level=1', '.product-card'],
+    ['pages-product/pages/product_marketing?ids=1', '.product-card'],
+    ['pages-product/pages/product_merchant?ids=1', '.product-card'],
+    ['pages-product/pages/product_comment?spuId=1', '.comment__photo'],
+    ['pages-product/pages/product_comment?spuId=10', '.comment__empty'],
+    ['pages-product/pages/product_collect', '.product-row'],
+    ['pages-product/pages/product_read', '.product-row'],
+  ]) {
+    await page.goto(`/#/${address}`)
+    const route = address.split('?')[0]
+    await expect(top(page).locator(ready).first()).toBeVisible()
+    const result = await new AxeBuilder({ page }).include(`.shell-page[data-route="${route}"]`).analyze()
+    expect(result.violations.map((v) => `${address}: ${v.id} ${v.nodes[0]?.target}`)).toEqual([])
+  }
 })
