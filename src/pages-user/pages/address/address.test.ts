@@ -179,6 +179,9 @@ describe('the add screen', () => {
   async function openAdd(routes: ServiceRoutes = {}) {
     const service = fakeService(routes)
     const page = await screen.open(AddressAdd, ADD)
+    // The region table arrives in a chunk of its own.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     return { page, service }
   }
   const inputs = (page: MountedPage) => page.wrapper.findAll('input, textarea')
