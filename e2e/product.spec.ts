@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, logIn, logInOnScreen, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -99,4 +99,61 @@ test('a product from the home feed goes into the cart, then is bought at once', 
   await expect(page).toHaveURL(
     new RegExp(`#/pages-product/pages/product_order\\?module=buy&ids=${sku.skuId}&quantity=2$`),
   )
+})
+
+test('the fixed bar follows the sections, and its tabs jump to them', async ({ page }) => {
+  await page.goto('/#/pages-product/pages/product_index?spuId=4')
+  const product = productPage(page)
+  await expect(product.locator('.product-detail__name')).not.toHaveText('')
+  const nav = product.locator('.product-detail__nav')
+  await expect(nav).not.toHaveClass(/is-shown/)
+  // Positions are measured 1.2 s after the content is drawn.
+  await page.waitForTimeout(1500)
+  const heading = (name: string) =>
+    product.locator(`[data-section="${name}"] .product-detail__heading`).first()
+
+  await page
+    .locator('.shell-page[data-route="pages-product/pages/product_index"]')
+    .evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(nav).toHaveClass(/is-shown/)
+  await expect(product.locator('.product-detail__back')).toHaveClass(/is-faded/)
+  await nav.getByRole('button', { name: '详情' }).click()
+  await expect(nav.locator('.is-active')).toHaveText('详情')
+  await expect(heading('detail')).toBeInViewport()
+  // The heading lands just under the bar (its card's padding and a small gap above it).
+  await expect
+    .poll(async () => {
+      const bar = await nav.boundingBox()
+      const box = await heading('detail').boundingBox()
+      const gap = bar && box ? box.y - (bar.y + bar.height) : -1
+      return gap >= 0 && gap <= 40
+    })
+    .toBe(true)
+
+  await nav.getByRole('button', { name: '商品' }).click()
+  await expect(nav).not.toHaveClass(/is-shown/)
+  await expect(product.locator('.product-detail__back')).toBeVisible()
+})
+
+test('logged out, the star asks for a login; logged in, it marks the product at the service', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/pages-product/pages/product_index?spuId=4')
+  const product = productPage(page)
+  await product.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('请先登录后再收藏商品')).toBeVisible()
+  await page.getByRole('button', { name: '去登录' }).click()
+  const login = page.locator('.shell-page[data-route="pages/login/index"]')
+  await logInOnScreen(login)
+  await expect(product).toBeVisible()
+
+  // The status was measured when the product opened; the toggle now reaches the service.
+  await product.getByRole('button', { name: '收藏' }).click()
+  await expect(product.getByRole('button', { name: '已收藏' })).toBeVisible()
+  const session = await logIn(request)
+  const check = await (
+    await request.get('/client/api/product/collect/check/4', { headers: session.headers })
+  ).json()
+  expect(check.data).toBe(true)
 })
