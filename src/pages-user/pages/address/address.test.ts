@@ -185,16 +185,17 @@ describe('the add screen', () => {
     return { page, service }
   }
   const inputs = (page: MountedPage) => page.wrapper.findAll('input, textarea')
+  const regionButton = (page: MountedPage) => page.wrapper.find('.address-add__region')
 
   async function fill(page: MountedPage, values: { name?: string; phone?: string; detail?: string }) {
-    const [name, phone, , detail] = inputs(page)
+    const [name, phone, detail] = inputs(page)
     if (values.name !== undefined) await name.setValue(values.name)
     if (values.phone !== undefined) await phone.setValue(values.phone)
     if (values.detail !== undefined) await detail.setValue(values.detail)
   }
 
   async function chooseRegion(page: MountedPage) {
-    await inputs(page)[2].trigger('click')
+    await regionButton(page).trigger('click')
     const cascader = page.wrapper.findComponent(Cascader)
     const options = cascader.props('options') as { text: string; value: string; children?: unknown[] }[]
     const province = options.find((o) => o.text === '广东省')!
@@ -216,15 +217,15 @@ describe('the add screen', () => {
     expect(inputs(page).map((i) => i.attributes('placeholder'))).toEqual([
       '请输入收货姓名',
       '请输入11位手机号',
-      '请选择省/市/区',
       '请输入街道、楼栋号、门牌号等',
     ])
-    const [name, phone, , detail] = inputs(page)
+    expect(regionButton(page).text()).toBe('请选择省/市/区')
+    const [name, phone, detail] = inputs(page)
     await fill(page, { name: '一二三四五六七八九十一二三', phone: '139123456789', detail: '路'.repeat(101) })
     expect((name.element as HTMLInputElement).value).toBe('一二三四五六七八九十一二')
     expect((phone.element as HTMLInputElement).value).toBe('13912345678')
     expect((detail.element as HTMLTextAreaElement).value).toBe('路'.repeat(100))
-    await inputs(page)[2].trigger('click')
+    await regionButton(page).trigger('click')
     const tree = page.wrapper.findComponent(Cascader).props('options') as {
       children?: { children?: { children?: unknown }[] }[]
     }[]
@@ -258,7 +259,7 @@ describe('the add screen', () => {
       const { page, service } = await openAdd({ 'user/setAddress': ok(null) })
       await fill(page, { name: '王五', phone: '13912345678', detail: '科技园 1 号' })
       await chooseRegion(page)
-      expect((inputs(page)[2].element as HTMLInputElement).value).toBe('广东省-深圳市-南山区')
+      expect(regionButton(page).text()).toBe('广东省-深圳市-南山区')
       if (on) await page.wrapper.find('.van-switch').trigger('click')
       await page.wrapper.find('.address-add__save').trigger('click')
       await page.wrapper.find('.address-add__save').trigger('click')
