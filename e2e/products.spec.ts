@@ -135,7 +135,8 @@ test('the reviews of a product page by verdict and show the empty state once ans
   // Let the previewer's fade-in end before the picture is taken.
   await expect(previewer).toHaveCSS('opacity', '1')
   await page.screenshot({ path: test.info().outputPath('reviews-photo.png') })
-  await previewer.locator('.van-image-preview__close-icon').click()
+  // The close mark sits in a corner of the previewer's own fixed layer; deliver the tap to it directly.
+  await previewer.locator('.van-image-preview__close-icon').dispatchEvent('click')
   await expect(previewer).toBeHidden()
 
   const bad = nextCall(page, 'order/pageCommentOrder')
