@@ -87,16 +87,23 @@ function vantStyles(): Plugin {
 
 // Vant's icon font ships inline as woff2 with a fallback on a foreign CDN; every browser the app runs in
 // takes the woff2, so the fallback only ever asked a third party (and the content security policy) for
-// a font. It is cut from the style.
+// a font. It is cut from the style, and the icon's base rule yields to the components' rules.
 function vantIconFontLocal(): Plugin {
   return {
     name: 'helan-vant-icon-font-local',
     transform(code, id) {
+      // The badge wraps every icon, with a base rule of its own.
+      if (/[\\/]vant[\\/]es[\\/]badge[\\/]index\.css/.test(id))
+        return {
+          code: code.replace(/(^|\})\.van-badge__wrapper\{/, '$1:where(.van-badge__wrapper){'),
+          map: null,
+        }
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return {
-        code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''),
-        map: null,
-      }
+      const local = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      // The icon's own rule (position: relative…) yields to any component's rule for its icons
+      // (position: absolute) whichever file arrives first: the icon style sits in a chunk of its own,
+      // which may be linked after the component's.
+      return { code: local.replace(/(^|\})\.van-icon\{/, '$1:where(.van-icon){'), map: null }
     },
   }
 }
