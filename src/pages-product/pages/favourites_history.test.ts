@@ -82,7 +82,14 @@ describe('browsing history', () => {
     ])
   })
 
-  it('has no bin while empty; clearing after the confirmation reloads an empty list without it', async () => {
+  it('shows no bin on an empty history', async () => {
+    fakeService({ 'product/read/pageRead': ok([]) })
+    const page = await screen.open(ProductRead, ROUTE)
+    expect(page.wrapper.text()).toContain('没有更多数据了')
+    expect(bin(page).exists()).toBe(false)
+  })
+
+  it('clears only after the confirmation, then reloads an empty list without the bin', async () => {
     const service = fakeService({
       'product/read/pageRead': [ok(page20), ok([])],
       'POST product/read/delRead': ok(null),
