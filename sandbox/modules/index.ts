@@ -10,6 +10,7 @@ import { cartModule } from './cart.ts'
 import { cartViewModule } from './cartView.ts'
 import { addressModule } from './address.ts'
 import { orderModule } from './order.ts'
+import { voucherModule } from './voucher.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 import { reviewModule } from './review.ts'
@@ -29,6 +30,7 @@ export const modules: SandboxModule[] = [
   cartViewModule,
   addressModule,
   orderModule,
+  voucherModule,
   essayModule,
   taskModule,
   reviewModule,
