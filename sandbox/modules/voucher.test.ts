@@ -100,14 +100,16 @@ describe('voucher/pageUser', () => {
     expect(await vouchers(tokenB)).toEqual([])
   })
 
-  it.each([{ voucherStatus: 3 }, { voucherStatus: 'x' }, { size: 0 }, { page: -1 }])(
-    'refuses %j with a message',
-    async (query) => {
-      const res = await server.call('GET', 'voucher/pageUser', { token: tokenA, query })
-      expect(res.body.code).not.toBe(200)
-      expect(res.body.message).toMatch(/[\u4e00-\u9fa5]/)
-    },
-  )
+  it.each<Record<string, string | number>>([
+    { voucherStatus: 3 },
+    { voucherStatus: 'x' },
+    { size: 0 },
+    { page: -1 },
+  ])('refuses %j with a message', async (query) => {
+    const res = await server.call('GET', 'voucher/pageUser', { token: tokenA, query })
+    expect(res.body.code).not.toBe(200)
+    expect(res.body.message).toMatch(/[\u4e00-\u9fa5]/)
+  })
 
   it('needs a session', async () => {
     expect((await server.call('GET', 'voucher/pageUser')).status).toBe(403)
