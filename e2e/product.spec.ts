@@ -1,6 +1,7 @@
 import fs from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, logIn, logInOnScreen, test } from './fixtures.ts'
+import { expect, logIn, logInOnScreen, storeSession, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -156,4 +157,35 @@ test('logged out, the star asks for a login; logged in, it marks the product at 
     await request.get('/client/api/product/collect/check/4', { headers: session.headers })
   ).json()
   expect(check.data).toBe(true)
+})
+
+/** Violations of the product page itself; the page-wide viewport rule belongs to the shell. */
+async function productViolations(page: Page, label: string) {
+  const result = await new AxeBuilder({ page })
+    .include('.shell-page[data-route="pages-product/pages/product_index"]')
+    .disableRules(['meta-viewport'])
+    .analyze()
+  return result.violations.map((v) => `${label}: ${v.id} ${v.nodes[0]?.target}`)
+}
+
+test('the product page passes the accessibility check, logged out and in, with its popup open', async ({
+  page,
+  request,
+}) => {
+  const check = async () => {
+    await page.goto('/#/pages-product/pages/product_index?spuId=4')
+    // A fresh start of the app, with whatever session is stored by then.
+    await page.reload()
+    const product = productPage(page)
+    await expect(product.locator('.product-detail__review').first()).toBeVisible()
+    await expect(product.locator('.product-detail__grid .product-card').first()).toBeVisible()
+    const found = await productViolations(page, 'page')
+    await product.getByRole('button', { name: '立即购买' }).click()
+    await product.locator('.spec-popup__chip').first().click()
+    found.push(...(await productViolations(page, 'popup')))
+    return found
+  }
+  expect(await check()).toEqual([])
+  await storeSession(page, await logIn(request))
+  expect(await check()).toEqual([])
 })
