@@ -11,6 +11,7 @@ import { cartViewModule } from './cartView.ts'
 import { addressModule } from './address.ts'
 import { orderModule } from './order.ts'
 import { voucherModule } from './voucher.ts'
+import { orderListModule } from './orderList.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 import { reviewModule } from './review.ts'
@@ -31,6 +32,7 @@ export const modules: SandboxModule[] = [
   addressModule,
   orderModule,
   voucherModule,
+  orderListModule,
   essayModule,
   taskModule,
   reviewModule,

@@ -1,0 +1,326 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing.ts'
+import { demoPhones } from './user.ts'
+
+let server: TestServer
+let tokenA: string
+let tokenB: string
+
+beforeAll(async () => {
+  server = await testServer()
+})
+beforeEach(async () => {
+  server.app.sandbox.reset()
+  tokenA = await server.login(demoPhones.a)
+  tokenB = await server.login(demoPhones.b)
+})
+afterAll(() => server.close())
+
+interface Item {
+  orderId: number
+  productId: number
+  spuId: number
+  skuQuantity: number
+  isComment: number
+}
+interface Order {
+  orderId: number
+  orderNo: string
+  orderStatus: number
+  status: number
+  productList: Item[]
+  consumeCouponAmount: number
+  payType: number
+}
+
+const orders = async (token: string, status: number | string = 0) =>
+  (await server.call('GET', 'order/info', { token, query: { status } })).body.data as Order[]
+const firstOf = async (status: number, where: (o: Order) => boolean = () => true) =>
+  (await orders(tokenA, status)).find(where) as Order
+const post = (path: string, body: unknown, token = tokenA) => server.call('POST', path, { token, body })
+const db = () => server.app.sandbox.db
+const balanceOfA = () =>
+  (db().prepare('SELECT balance_cents FROM wallet WHERE user_id = 10001').get() as { balance_cents: number })
+    .balance_cents
+
+describe('the order list', () => {
+  it('lists only the member’s own orders, filtered by status, with the shipped mark', async () => {
+    const all = await orders(tokenA)
+    expect(new Set(all.map((o) => o.orderStatus))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
+    for (const status of [1, 2, 3, 4, 5, 6, 7]) {
+      const some = await orders(tokenA, status)
+      expect(some.length).toBeGreaterThan(0)
+      expect(some.every((o) => o.orderStatus === status)).toBe(true)
+    }
+    expect((await orders(tokenA, 3)).every((o) => o.status === 3)).toBe(true)
+    expect((await orders(tokenA, 1)).every((o) => o.status !== 3)).toBe(true)
+    expect(all.some((o) => o.productList.length === 5)).toBe(true)
+
+    const ofB = await orders(tokenB)
+    expect(ofB.length).toBeGreaterThan(0)
+    expect(ofB.some((o) => all.some((a) => a.orderId === o.orderId))).toBe(false)
+  })
+
+  it.each([['9'], ['-1'], ['abc']])('refuses the status %s', async (status) => {
+    const res = await server.call('GET', 'order/info', { token: tokenA, query: { status } })
+    expect(res.body).toMatchObject({ code: 400, message: '订单状态不正确' })
+  })
+
+  it('answers 403 without a session', async () => {
+    expect((await server.call('GET', 'order/info')).status).toBe(403)
+  })
+})
+
+describe('one order in full', () => {
+  it('answers the same record by id and by payment reference, and nothing for another member', async () => {
+    const shipped = await firstOf(3)
+    const byId = await server.call('GET', 'order/detailOrder', {
+      token: tokenA,
+      query: { orderId: shipped.orderId },
+    })
+    const detail = byId.body.data as Record<string, unknown> & { payOutTradeNo: string }
+    expect(detail).toMatchObject({
+      orderNo: shipped.orderNo,
+      payStatus: 1,
+      orderAddress: { addressConsignee: expect.any(String), addressProvince: expect.any(String) },
+      logisticsList: [{ logisticsCompany: expect.any(String), createTime: expect.any(String) }],
+    })
+    const byTradeNo = await server.call('GET', 'order/outTradeNoDetailOrder', {
+      token: tokenA,
+      query: { outTradeNo: detail.payOutTradeNo },
+    })
+    expect(byTradeNo.body.data).toEqual(detail)
+
+    for (const [path, query] of [
+      ['order/detailOrder', { orderId: shipped.orderId }],
+      ['order/outTradeNoDetailOrder', { outTradeNo: detail.payOutTradeNo }],
+    ] as const) {
+      expect((await server.call('GET', path, { token: tokenB, query })).body).toMatchObject({
+        code: 400,
+        message: '订单不存在',
+        data: null,
+      })
+    }
+  })
+})
+
+describe('cancelling', () => {
+  it('cancels an unpaid order once, returning its deduction and stock in one go', async () => {
+    const unpaid = await firstOf(1, (o) => o.consumeCouponAmount > 0)
+    const line = db()
+      .prepare('SELECT sku_id, sku_quantity FROM order_line WHERE order_id = ?')
+      .get(unpaid.orderId) as { sku_id: number; sku_quantity: number }
+    const stock = () =>
+      (db().prepare('SELECT stock FROM product_sku WHERE sku_id = ?').get(line.sku_id) as { stock: number })
+        .stock
+    const [balanceBefore, stockBefore] = [balanceOfA(), stock()]
+
+    expect((await post('order/cancelOrder', { orderId: unpaid.orderId })).body).toMatchObject({
+      code: 200,
+      message: '取消成功',
+    })
+    expect(balanceOfA()).toBe(balanceBefore + Math.round(unpaid.consumeCouponAmount * 100))
+    expect(stock()).toBe(stockBefore + line.sku_quantity)
+    expect((await orders(tokenA, 5)).map((o) => o.orderId)).toContain(unpaid.orderId)
+    const record = db()
+      .prepare(
+        "SELECT amount_cents, order_no FROM wallet_record WHERE user_id = 10001 AND source = '订单取消退回'",
+      )
+      .all()
+    expect(record).toEqual([
+      { amount_cents: Math.round(unpaid.consumeCouponAmount * 100), order_no: unpaid.orderNo },
+    ])
+
+    expect((await post('order/cancelOrder', { orderId: unpaid.orderId })).body).toMatchObject({
+      code: 400,
+      message: '只有待付款的订单可以取消',
+    })
+    expect(balanceOfA()).toBe(balanceBefore + Math.round(unpaid.consumeCouponAmount * 100))
+  })
+
+  it.each([
+    ['a paid order', 2, '只有待付款的订单可以取消'],
+    ['a shipped order', 3, '只有待付款的订单可以取消'],
+  ])('refuses %s', async (_name, status, message) => {
+    const order = await firstOf(status)
+    expect((await post('order/cancelOrder', { orderId: order.orderId })).body).toMatchObject({
+      code: 400,
+      message,
+    })
+    expect((await firstOf(status, (o) => o.orderId === order.orderId)).orderStatus).toBe(status)
+  })
+
+  it('refuses another member’s order as unknown', async () => {
+    const unpaid = await firstOf(1)
+    expect((await post('order/cancelOrder', { orderId: unpaid.orderId }, tokenB)).body).toMatchObject({
+      code: 400,
+      message: '订单不存在',
+    })
+    expect((await firstOf(1, (o) => o.orderId === unpaid.orderId)).orderStatus).toBe(1)
+  })
+})
+
+describe('confirming receipt', () => {
+  it('completes a shipped order, and only a shipped one', async () => {
+    const shipped = await firstOf(3)
+    expect((await post('order/confirmOrder', { orderId: shipped.orderId })).body).toMatchObject({
+      code: 200,
+      message: '收货成功',
+    })
+    expect((await orders(tokenA, 4)).map((o) => o.orderId)).toContain(shipped.orderId)
+    for (const status of [1, 2, 4]) {
+      const order = await firstOf(status)
+      expect((await post('order/confirmOrder', { orderId: order.orderId })).body).toMatchObject({
+        code: 400,
+        message: '只有待收货的订单可以确认收货',
+      })
+    }
+  })
+})
+
+describe('reviewing a line', () => {
+  const review = (item: Pick<Item, 'orderId' | 'productId'>, over: Record<string, unknown> = {}) => ({
+    orderId: item.orderId,
+    productId: item.productId,
+    ratingProduct: 5,
+    ratingLogistics: 4,
+    ratingService: 3,
+    commentContent: '  大米很香，煮粥也好吃。  ',
+    commentImages: '["http://127.0.0.1/uploads/comment-ab.png"]',
+    isAnonymous: 1,
+    commentTags: '',
+    ...over,
+  })
+
+  it('writes the review once, marks the line and shows it on the product anonymously', async () => {
+    const completed = await firstOf(4, (o) => o.productList.some((l) => l.isComment === 0))
+    const line = completed.productList.find((l) => l.isComment === 0) as Item
+    expect((await post('order/commentOrder', review(line))).body).toMatchObject({
+      code: 200,
+      message: '评价成功',
+    })
+    const again = await firstOf(4, (o) => o.orderId === completed.orderId)
+    expect(again.productList.find((l) => l.productId === line.productId)?.isComment).toBe(1)
+
+    const list = await server.call('GET', 'order/pageCommentOrder', {
+      query: { spuId: line.spuId, page: 1, rows: 5 },
+    })
+    expect((list.body.data as Record<string, unknown>[])[0]).toMatchObject({
+      userNickname: '匿名用户',
+      commentContent: '  大米很香，煮粥也好吃。  ',
+      commentImages: '["http://127.0.0.1/uploads/comment-ab.png"]',
+      ratingOverall: 4,
+    })
+
+    expect((await post('order/commentOrder', review(line))).body).toMatchObject({
+      code: 400,
+      message: '该商品已评价',
+    })
+  })
+
+  it.each([
+    ['nine characters and blanks', { commentContent: ' 一二三四五六七八九 ' }, '评价内容至少10个字'],
+    ['only blanks', { commentContent: '   ' }, '请输入评价内容'],
+    ['121 characters', { commentContent: '好'.repeat(121) }, '评价内容不能超过120个字'],
+    ['six stars', { ratingService: 6 }, '卖家服务评分超出范围'],
+    [
+      'ten photos',
+      { commentImages: JSON.stringify(Array(10).fill('http://x/uploads/a.png')) },
+      '晒图最多9张',
+    ],
+    ['a script address', { commentImages: '["javascript:alert(1)"]' }, '晒图格式不正确'],
+    ['photos that are no list', { commentImages: '{"a":1}' }, '晒图格式不正确'],
+  ])('refuses %s', async (_name, over, message) => {
+    const completed = await firstOf(4, (o) => o.productList.some((l) => l.isComment === 0))
+    const line = completed.productList.find((l) => l.isComment === 0) as Item
+    expect((await post('order/commentOrder', review(line, over))).body).toMatchObject({ code: 400, message })
+    const again = await firstOf(4, (o) => o.orderId === completed.orderId)
+    expect(again.productList.find((l) => l.productId === line.productId)?.isComment).toBe(0)
+  })
+
+  it('refuses lines of orders that are not completed, and lines of others', async () => {
+    const shipped = await firstOf(3)
+    expect((await post('order/commentOrder', review(shipped.productList[0]))).body).toMatchObject({
+      code: 400,
+      message: '订单完成后才能评价',
+    })
+    const completed = await firstOf(4, (o) => o.productList.some((l) => l.isComment === 0))
+    const line = completed.productList.find((l) => l.isComment === 0) as Item
+    expect((await post('order/commentOrder', review(line), tokenB)).body).toMatchObject({
+      code: 400,
+      message: '订单商品不存在',
+    })
+  })
+})
+
+describe('the picture upload', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+
+  function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
+    const boundary = 'testboundary42'
+    const chunks: Buffer[] = []
+    for (const part of parts) {
+      const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+            (part.type ? `Content-Type: ${part.type}\r\n` : '') +
+            '\r\n',
+        ),
+        Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+        Buffer.from('\r\n'),
+      )
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`))
+    return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+  }
+
+  async function upload(file: Buffer, filename = 'photo.png', token: string | null = tokenA) {
+    const { payload, contentType } = multipart([
+      { name: 'fileName', value: 'comment' },
+      { name: 'file', value: file, filename, type: 'application/octet-stream' },
+    ])
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/client/api/upload/fileUpload',
+      payload,
+      headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    })
+    return {
+      status: res.statusCode,
+      body: JSON.parse(res.body) as { code: number; message: string; data: string },
+    }
+  }
+
+  it('stores a picture under a random name and serves it as what it is', async () => {
+    const first = await upload(png, '../../evil.html')
+    const second = await upload(png)
+    expect(first.body).toMatchObject({ code: 200 })
+    const address = new URL(first.body.data)
+    expect(address.pathname).toMatch(/^\/uploads\/comment-[0-9a-f]{32}\.png$/)
+    expect(second.body.data).not.toBe(first.body.data)
+    const served = await server.app.inject({ url: address.pathname })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload).toEqual(png)
+  })
+
+  it.each([
+    [
+      'an HTML page named as a picture',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
+    ['a picture above 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+  ])('refuses %s', async (_name, file, message) => {
+    expect((await upload(file)).body).toMatchObject({ code: 400, message })
+  })
+
+  it('refuses without a session and without a file', async () => {
+    expect((await upload(png, 'a.png', null)).status).toBe(403)
+    expect((await post('upload/fileUpload', { fileName: 'comment' })).body).toMatchObject({
+      code: 400,
+      message: '请选择要上传的图片',
+    })
+  })
+})
