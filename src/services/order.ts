@@ -158,7 +158,32 @@ export function payStatusLabel(code: unknown): string {
   return codeOf(code) === 1 ? '已支付' : '未支付'
 }
 
+/** What `order/commentOrder` takes: the review with the switch as 1/0 and the photos as JSON text. */
+export interface CommentBody {
+  orderId: number | string
+  productId: number | string
+  ratingProduct: number
+  ratingLogistics: number
+  ratingService: number
+  commentContent: string
+  commentImages: string
+  isAnonymous: 0 | 1
+  commentTags: string
+}
+
 export const OrderApi = {
   countsOrder: () =>
     requestApi<OrderCounts>({ url: 'order/countsOrder', method: 'GET', data: {}, loading: false }),
+  infoOrder: (data: { status: number | string }) =>
+    requestApi<OrderRecord[]>({ url: 'order/info', method: 'GET', data }),
+  cancelOrder: (data: { orderId: number | string }) =>
+    requestApi<unknown>({ url: 'order/cancelOrder', method: 'POST', data }),
+  confirmOrder: (data: { orderId: number | string }) =>
+    requestApi<unknown>({ url: 'order/confirmOrder', method: 'POST', data }),
+  detailOrder: (data: { orderId: number | string }) =>
+    requestApi<OrderDetail>({ url: 'order/detailOrder', method: 'GET', data }),
+  outTradeNoDetailOrder: (data: { outTradeNo: string }) =>
+    requestApi<OrderDetail>({ url: 'order/outTradeNoDetailOrder', method: 'GET', data }),
+  commentOrder: (data: CommentBody) =>
+    requestApi<unknown>({ url: 'order/commentOrder', method: 'POST', data, titles: '评价中...' }),
 }
