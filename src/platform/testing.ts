@@ -27,6 +27,7 @@ import type {
   ToastOptions,
 } from './types'
 import { setUiDriver, type UiDriver } from './ui'
+import { setImagePicker, type ImagePickOptions } from './picker'
 import { parseQuery } from './url'
 
 export interface MountedPage {
@@ -123,6 +124,8 @@ export interface UiRecord {
   /** Titles the loading overlay was shown with, in order. */
   loadingTitles: string[]
   loadingVisible(): boolean
+  /** Whether the overlay, while visible, blocks input. */
+  loadingBlocking(): boolean
   /** How the following modals / input modals / action sheets are answered, until changed (default: cancel). */
   answerModals(confirm: boolean): void
   answerInputModals(text: string | null): void
@@ -135,6 +138,7 @@ export interface UiRecord {
 /** Replaces the platform's toasts, dialogs, overlay and navigator with recorders. */
 export function recordUi(): UiRecord {
   let loading = false
+  let blocking = true
   let modalAnswer = false
   let inputAnswer: string | null = null
   let sheetAnswer: number | null = null
@@ -146,6 +150,7 @@ export function recordUi(): UiRecord {
     loadingTitles: [],
     navigations: [],
     loadingVisible: () => loading,
+    loadingBlocking: () => blocking,
     answerModals: (confirm) => {
       modalAnswer = confirm
     },
@@ -162,8 +167,9 @@ export function recordUi(): UiRecord {
   }
   const ui: UiDriver = {
     toast: (options) => void record.toasts.push({ ...options }),
-    showLoading: (title) => {
+    showLoading: (title, blocks) => {
       loading = true
+      blocking = blocks
       record.loadingTitles.push(title)
     },
     hideLoading: () => {
@@ -233,7 +239,7 @@ export interface ServiceCall {
   /** "user/infoUser", "product/detail/42". */
   path: string
   query: PageQuery
-  /** The parsed JSON body of a POST, else null. */
+  /** The parsed JSON body of a POST (a multipart form as a record of its fields), else null. */
   body: unknown
   request: HttpRequest
 }
@@ -290,7 +296,9 @@ function callOf(request: HttpRequest): ServiceCall {
   const address = new URL(request.url, 'http://app.invalid/')
   const path = address.pathname.replace(/^.*?\/client\/api\//, '').replace(/^\/+/, '')
   let body: unknown = null
-  if (typeof request.body === 'string' && request.body !== '') {
+  if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
+    body = Object.fromEntries(request.body.entries())
+  } else if (typeof request.body === 'string' && request.body !== '') {
     try {
       body = JSON.parse(request.body)
     } catch {
@@ -348,6 +356,34 @@ export function fakeService(routes: ServiceRoutes = {}): FakeService {
     // Outside a running test (in a hook): setupScreenTests takes it down.
   }
   return service
+}
+
+export interface FakeImagePicker {
+  /** The options of every time the picker was opened. */
+  asked: ImagePickOptions[]
+  /** What the next openings pick (cut to the count asked for); none picks nothing, as a cancel. */
+  pick(files: Blob[]): void
+}
+
+/** A picture of `bytes` bytes for picker tests. */
+export const pictureFile = (name = 'photo.jpg', bytes = 8): File =>
+  new File([new Uint8Array(bytes)], name, { type: 'image/jpeg' })
+
+/** Replaces the image picker for the running test. */
+export function fakeImagePicker(files: Blob[] = []): FakeImagePicker {
+  let next = files
+  const fake: FakeImagePicker = {
+    asked: [],
+    pick: (more) => {
+      next = more
+    },
+  }
+  setImagePicker((options) => {
+    fake.asked.push({ ...options })
+    return Promise.resolve(next.slice(0, options.count))
+  })
+  onTestFinished(() => setImagePicker(null))
+  return fake
 }
 
 export interface ScreenTestOptions {

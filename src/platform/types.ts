@@ -122,7 +122,8 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
   headers: Record<string, string>
-  body?: string
+  /** JSON text, or a multipart form (file uploads; the transport sets its content type). */
+  body?: string | FormData
   timeout: number
 }
 

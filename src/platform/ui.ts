@@ -7,7 +7,8 @@ import type { InputModalOptions, ModalOptions, ToastOptions } from './types'
 
 export interface UiDriver {
   toast(options: Required<ToastOptions>): void
-  showLoading(title: string): void
+  /** `blocking` false lets taps through (the upload overlay). */
+  showLoading(title: string, blocking: boolean): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<boolean>
   inputModal(options: InputModalOptions): Promise<string | null>
@@ -15,7 +16,7 @@ export interface UiDriver {
 }
 
 /** The one loading overlay; the shell draws it. */
-export const loadingOverlay = reactive({ visible: false, title: '' })
+export const loadingOverlay = reactive({ visible: false, title: '', blocking: true })
 
 type Kit = typeof import('./uiKit')
 let kitPromise: Promise<Kit> | null = null
@@ -38,8 +39,9 @@ function withKit<T>(use: (kit: Kit) => Promise<T> | T, fallback: T): Promise<T> 
 
 export const vantDriver: UiDriver = {
   toast: (options) => void withKit((kit) => kit.toast(options), undefined),
-  showLoading: (title) => {
+  showLoading: (title, blocking) => {
     loadingOverlay.title = title
+    loadingOverlay.blocking = blocking
     loadingOverlay.visible = true
   },
   hideLoading: () => {
@@ -65,9 +67,12 @@ export function showToast(options: ToastOptions): void {
   driver.toast({ title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
 }
 
-/** Shows the one blocking loading overlay, or changes its title when it is already up. */
-export function showLoading(title: string): void {
-  driver.showLoading(title)
+/**
+ * Shows the one loading overlay, or changes its title when it is already up. It blocks input unless
+ * `blocking` is false (uploads, which the member may go on beside).
+ */
+export function showLoading(title: string, options: { blocking?: boolean } = {}): void {
+  driver.showLoading(title, options.blocking ?? true)
 }
 
 /** Hides the overlay (never a toast). */
