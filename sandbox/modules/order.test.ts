@@ -12,7 +12,7 @@ const db = () => s.app.sandbox.db
 
 describe('order/countsOrder', () => {
   it.each([
-    [demoPhones.a, { dzfNum: 2, dfhNum: 1, dshNum: 2, cartNum: 3, voucherNum: 3 }],
+    [demoPhones.a, { dzfNum: 3, dfhNum: 1, dshNum: 2, cartNum: 3, voucherNum: 3 }],
     [demoPhones.b, { dzfNum: 0, dfhNum: 1, dshNum: 0, cartNum: 0, voucherNum: 0 }],
     [demoPhones.c, { dzfNum: 0, dfhNum: 0, dshNum: 0, cartNum: 0, voucherNum: 0 }],
   ])('counts the seeded orders, cart and vouchers of %s', async (phone, expected) => {
@@ -41,8 +41,8 @@ describe('order/countsOrder', () => {
       .run()
     db().prepare('DELETE FROM cart_line WHERE user_id = 10001').run()
     const after = (await s.call('GET', 'order/countsOrder', { token })).body.data
-    expect(before).toMatchObject({ dzfNum: 2, dfhNum: 1, cartNum: 3, voucherNum: 3 })
-    expect(after).toMatchObject({ dzfNum: 1, dfhNum: 2, dshNum: 2, cartNum: 0, voucherNum: 2 })
+    expect(before).toMatchObject({ dzfNum: 3, dfhNum: 1, cartNum: 3, voucherNum: 3 })
+    expect(after).toMatchObject({ dzfNum: 2, dfhNum: 2, dshNum: 2, cartNum: 0, voucherNum: 2 })
     // Another member's counters stay as they were.
     const other = (await s.call('GET', 'order/countsOrder', { token: await s.login(demoPhones.b) })).body.data
     expect(other).toMatchObject({ dzfNum: 0, dfhNum: 1, cartNum: 0 })
@@ -50,16 +50,18 @@ describe('order/countsOrder', () => {
 })
 
 describe('order seed', () => {
-  it('keeps every order total equal to its lines and the paid amount equal to total less deduction', () => {
+  it('keeps every order total equal to its lines and freight less discount, and the paid amount equal to total less deduction', () => {
     const rows = db()
       .prepare(
-        `SELECT o.order_id, o.goods_cents, o.order_cents, o.pay_cents, o.consume_coupon_cents,
+        `SELECT o.order_id, o.goods_cents, o.freight_cents, o.discount_cents, o.order_cents, o.pay_cents, o.consume_coupon_cents,
                 (SELECT SUM(l.sku_price_cents * l.sku_quantity) FROM order_line l WHERE l.order_id = o.order_id) AS line_cents,
                 (SELECT COUNT(*) FROM order_line l WHERE l.order_id = o.order_id AND (l.spu_name = '' OR l.sku_image = '')) AS blank_lines
            FROM order_info o`,
       )
       .all() as {
       goods_cents: number
+      freight_cents: number
+      discount_cents: number
       order_cents: number
       pay_cents: number
       consume_coupon_cents: number
@@ -69,7 +71,7 @@ describe('order seed', () => {
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
       expect(row.line_cents).toBe(row.goods_cents)
-      expect(row.order_cents).toBe(row.goods_cents)
+      expect(row.order_cents).toBe(row.goods_cents + row.freight_cents - row.discount_cents)
       expect(row.pay_cents).toBe(row.order_cents - row.consume_coupon_cents)
       expect(row.blank_lines).toBe(0)
     }
