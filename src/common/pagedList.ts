@@ -78,6 +78,14 @@ export interface PagedList<T> {
   refresh(context: PullDownContext): void
 }
 
+/**
+ * The role of a list's container: a feed while it holds entries or is loading them, none while it
+ * stands empty and idle (a feed without articles reads as a broken one).
+ */
+export function feedRole(list: Pick<PagedListRecord<unknown>, 'status' | 'listData'>): 'feed' | undefined {
+  return list.listData.length > 0 || list.status === 'loading' ? 'feed' : undefined
+}
+
 export function isAccepted(answer: Envelope<unknown>, judgedBy: 'code' | 'flag'): boolean {
   return judgedBy === 'flag' ? answer.flag === true : isOk(answer)
 }
