@@ -10,8 +10,10 @@ const waiting: (() => void)[] = []
 function whenIdle(fn: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback
-  if (idle) idle(fn, { timeout: 1000 })
-  else setTimeout(fn, 50)
+  const run = () => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 50))
+  // After the page's own load (its first pictures included), so nothing waiting competes with them.
+  if (typeof document === 'undefined' || document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
 }
 
 /** The first screen calls this once its main content is on screen. */

@@ -137,6 +137,9 @@ describe('home tab opening', () => {
   })
 
   it('fetches the mall screens ahead only once its first product cards are drawn', async () => {
+    // What the screens of earlier tests left for an idle moment is done first.
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    prefetched.calls = []
     let releaseFeed: () => void = () => undefined
     fakeService({
       'product/category': ok(categories),
@@ -148,7 +151,8 @@ describe('home tab opening', () => {
     expect(prefetched.calls).toEqual([])
     releaseFeed()
     await flushPromises()
-    expect(prefetched.calls).toEqual([['pages-product', 12]])
+    // When the browser is idle after the cards were drawn.
+    await vi.waitFor(() => expect(prefetched.calls).toEqual([['pages-product', 12]]))
   })
 
   it('shows the recommended products alone when the service has no categories', async () => {
