@@ -19,6 +19,7 @@ import { favouriteModule } from './favourite.ts'
 import { captchaModule } from './captcha.ts'
 import { smsModule } from './sms.ts'
 import { authAccountModule } from './authAccount.ts'
+import { teamModule } from './team.ts'
 
 export const modules: SandboxModule[] = [
   userModule,
@@ -40,4 +41,5 @@ export const modules: SandboxModule[] = [
   captchaModule,
   smsModule,
   authAccountModule,
+  teamModule,
 ]
