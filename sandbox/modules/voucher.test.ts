@@ -217,6 +217,24 @@ describe('walletUser/exchangeVoucherAndBalanceWalletUser', () => {
     expect(walletOf(A)).toEqual(before)
   })
 
+  it('issues one voucher when two purchases race for a balance that covers one', async () => {
+    server.app.sandbox.db.prepare('UPDATE wallet SET balance_cents = 10000 WHERE user_id = ?').run(A)
+    const before = walletOf(A)
+    const buy = () =>
+      post('walletUser/exchangeVoucherAndBalanceWalletUser', tokenA, {
+        amount: 100,
+        password: wrapCredential('123456'),
+      })
+    const answers = await Promise.all([buy(), buy()])
+    expect(answers.map((a) => a.message).sort()).toEqual(['兑换成功', '购物余额不足'].sort())
+    expect(walletOf(A)).toEqual({
+      ...before,
+      balance: 0,
+      records: before.records + 1,
+      vouchers: before.vouchers + 1,
+    })
+  })
+
   it('counts wrong trade passwords in the shared lock', async () => {
     const attempt = (password: string) =>
       post('walletUser/exchangeVoucherAndBalanceWalletUser', tokenA, {
