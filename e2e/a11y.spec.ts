@@ -3,7 +3,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { wrapCredential } from '../src/common/credential.ts'
 
 // Every built screen, logged out and logged in, has no serious or critical accessibility fault.
-// A new screen is one more line here: its hash address (with the query it needs).
+// A new screen is one more line here: its hash address (with the query it needs; {appweb} is the
+// service's own page).
 const screens = [
   'pages/index/index',
   'pages/task/index',
@@ -14,7 +15,7 @@ const screens = [
   'pages/essay/list?typeName=新手指南',
   'pages/essay/index?essayId=1',
   'pages/scan/scan_text?datas=禾澜优选会员码',
-  'pages/web/web-index?urls=/appweb/',
+  'pages/web/web-index?urls={appweb}',
   'pages-product/pages/product_index?spuId=1',
   'pages-product/pages/product_comment?spuId=1',
   'pages-product/pages/product_type?ids=4&titles=自动浇灌专区',
@@ -71,7 +72,7 @@ test.beforeAll(async ({ request }) => {
 for (const loggedIn of [false, true]) {
   test.describe(loggedIn ? 'logged in' : 'logged out', () => {
     for (const address of screens) {
-      test(`accessibility of ${address}`, async ({ page, request }) => {
+      test(`accessibility of ${address}`, async ({ page, request, baseURL }) => {
         if (loggedIn) {
           const session = await signIn(request)
           await page.addInitScript(
@@ -82,7 +83,7 @@ for (const loggedIn of [false, true]) {
             [session.token, session.userId],
           )
         }
-        const [route, query] = address.split('?')
+        const [route, query] = address.replace('{appweb}', new URL('/appweb/', baseURL).href).split('?')
         const search = query ? '?' + new URLSearchParams(query).toString() : ''
         await page.goto(`/#/${route}${search}`)
         await settled(page, route)

@@ -74,3 +74,24 @@ test('the splash leaves once the first screen is drawn, also on a slow network',
   await expect(page.locator('.home__title')).toBeVisible({ timeout: 20_000 })
   await expect(page.locator('#splash')).toHaveCount(0)
 })
+
+test('the service page is dark; its 打开禾澜优选 opens the app outside the app and is hidden inside it', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/appweb/')
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(26, 31, 58)')
+  const open = page.getByRole('link', { name: '打开禾澜优选' })
+  await expect(open).toBeVisible()
+  await open.click()
+  await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+  expect(new URL(page.url()).pathname).toBe('/')
+
+  await page.goto(`/#/pages/web/web-index?urls=${encodeURIComponent(new URL('/appweb/', baseURL).href)}`)
+  const frame = page.frameLocator('.shell-page[data-route="pages/web/web-index"] iframe')
+  await expect(frame.getByRole('heading', { name: '禾澜优选' })).toBeVisible()
+  await expect(frame.getByRole('link', { name: '打开禾澜优选' })).toBeHidden()
+  // One app on screen: one title bar, no tab bar.
+  await expect(page.locator('.shell-title-bar')).toHaveCount(1)
+  await expect(frame.locator('.shell-title-bar')).toHaveCount(0)
+})
