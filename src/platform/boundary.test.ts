@@ -53,7 +53,12 @@ describe('the platform boundary', () => {
     ],
     // Everything above the platform may import the service modules.
     ['src/pages/probe.ts', "import { UserApi } from '@/services/user'\nvoid UserApi", []],
-  ])('%s: %s', async (file, code, expected) => {
-    expect(await boundaryErrors(file, code)).toEqual(expected)
-  })
+  ])(
+    '%s: %s',
+    async (file, code, expected) => {
+      expect(await boundaryErrors(file, code)).toEqual(expected)
+    },
+    // The first case loads the whole lint configuration, which takes seconds on a busy machine.
+    30_000,
+  )
 })
