@@ -12,6 +12,7 @@ import { addressModule } from './address.ts'
 import { orderModule } from './order.ts'
 import { voucherModule } from './voucher.ts'
 import { orderListModule } from './orderList.ts'
+import { checkoutModule } from './checkout.ts'
 import { essayModule } from './essay.ts'
 import { taskModule } from './task.ts'
 import { reviewModule } from './review.ts'
@@ -34,6 +35,7 @@ export const modules: SandboxModule[] = [
   orderModule,
   voucherModule,
   orderListModule,
+  checkoutModule,
   essayModule,
   taskModule,
   reviewModule,
