@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { inputModal, toast } from './uiKit'
@@ -50,6 +50,15 @@ describe('input dialog', () => {
 describe('toast', () => {
   const drawn = () => document.body.querySelector('.van-toast') as HTMLElement | null
 
+  // A toast's own timer must not outlive its test: fired later, it closes a popup whose page is gone.
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.runAllTimers()
+    vi.useRealTimers()
+  })
+
   it.each([
     ['none', false],
     ['success', true],
@@ -67,27 +76,22 @@ describe('toast', () => {
   )
 
   it('replaces the toast on screen with a newer one and hides it after its time', async () => {
-    vi.useFakeTimers()
-    try {
-      toast({ title: '第一条', icon: 'none', duration: 1500 })
-      await nextTick()
-      vi.advanceTimersByTime(1000)
-      toast({ title: '第二条', icon: 'none', duration: 1500 })
-      await nextTick()
-      expect(document.body.textContent).toContain('第二条')
-      expect(document.body.textContent).not.toContain('第一条')
-      // The newer toast's own time counts from when it was shown.
-      vi.advanceTimersByTime(1000)
-      await nextTick()
-      expect(drawn()?.style.display).not.toBe('none')
-      vi.advanceTimersByTime(1000)
-      await nextTick()
-      vi.runAllTimers()
-      await nextTick()
-      expect(drawn() === null || drawn()?.style.display === 'none').toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
+    toast({ title: '第一条', icon: 'none', duration: 1500 })
+    await nextTick()
+    vi.advanceTimersByTime(1000)
+    toast({ title: '第二条', icon: 'none', duration: 1500 })
+    await nextTick()
+    expect(document.body.textContent).toContain('第二条')
+    expect(document.body.textContent).not.toContain('第一条')
+    // The newer toast's own time counts from when it was shown.
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(drawn()?.style.display).not.toBe('none')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    vi.runAllTimers()
+    await nextTick()
+    expect(drawn() === null || drawn()?.style.display === 'none').toBe(true)
   })
 })
 
