@@ -68,6 +68,33 @@ describe('catalogue seed', () => {
            WHERE p.spu_price_cents <> (SELECT MIN(price_cents) FROM product_sku s WHERE s.spu_id = p.spu_id)`),
     ).toBe(0)
   })
+
+  it('names every product once, with words that fit its category', () => {
+    const db = server.app.sandbox.db
+    const rows = db
+      .prepare(
+        `SELECT p.spu_name AS name, c.category_name AS leaf FROM product_spu p
+         JOIN product_category c ON c.category_id = p.category_id3`,
+      )
+      .all() as { name: string; leaf: string }[]
+    const names = rows.map((r) => r.name)
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([])
+    // Words of one kind of goods never land on another: no new-crop sauce, no fresh-delivered earphones.
+    const misplaced = rows.filter(
+      (r) =>
+        (/新米/.test(r.name) && r.leaf !== '大米') ||
+        (/斤装|产地直发/.test(r.name) && !/苹果梨桃|柑橘橙柚|热带水果/.test(r.leaf)),
+    )
+    expect(misplaced).toEqual([])
+    const subtitles = db
+      .prepare(
+        `SELECT p.spu_subtitle AS subtitle FROM product_spu p
+         JOIN product_category c ON c.category_id = p.category_id1 WHERE c.category_name = '数码家电'`,
+      )
+      .pluck()
+      .all() as string[]
+    expect(subtitles.filter((text) => /新鲜|产地/.test(text))).toEqual([])
+  })
 })
 
 describe('home feed', () => {

@@ -22,6 +22,8 @@ export function prng(seed: number): () => number {
 interface Leaf {
   name: string
   items: string[]
+  /** Pack words that fit this leaf better than its root's. */
+  packs?: string[]
 }
 interface Branch {
   name: string
@@ -33,7 +35,10 @@ interface Root {
   /** Price range in yuan. */
   price: [number, number]
   specs: Record<string, string[]>
+  /** Words after the item name: a pack, an edition or a season that fits every item of the root. */
   packs: string[]
+  /** Subtitles that fit every item of the root. */
+  subtitles: string[]
   merchants: number[]
   branches: Branch[]
 }
@@ -55,15 +60,28 @@ const tree: Root[] = [
     hue: 18,
     price: [9.9, 199],
     specs: { 规格: ['500g', '1kg', '2.5kg'], 包装: ['简装', '礼盒装'] },
-    packs: ['', '5斤装', '家庭装', '礼盒装', '新鲜直发'],
+    packs: ['', '家庭装', '礼盒装', '袋装', '分享装', '量贩装'],
+    subtitles: ['产地直发 新鲜到家', '甄选好物 品质保障', '会员专享 积分加倍', '人气好评 回购率高', ''],
     merchants: [1, 2],
     branches: [
       {
         name: '新鲜水果',
         leaves: [
-          { name: '苹果梨桃', items: ['红富士苹果', '阿克苏冰糖心苹果', '砀山酥梨', '水蜜桃'] },
-          { name: '柑橘橙柚', items: ['赣南脐橙', '四川耙耙柑', '琯溪蜜柚', '沃柑'] },
-          { name: '热带水果', items: ['海南金煌芒', '高山香蕉', '泰国椰青', '红心火龙果'] },
+          {
+            name: '苹果梨桃',
+            items: ['红富士苹果', '阿克苏冰糖心苹果', '砀山酥梨', '水蜜桃'],
+            packs: ['', '5斤装', '10斤装', '家庭装', '礼盒装', '产地直发'],
+          },
+          {
+            name: '柑橘橙柚',
+            items: ['赣南脐橙', '四川耙耙柑', '琯溪蜜柚', '沃柑'],
+            packs: ['', '5斤装', '10斤装', '家庭装', '礼盒装', '产地直发'],
+          },
+          {
+            name: '热带水果',
+            items: ['海南金煌芒', '高山香蕉', '泰国椰青', '红心火龙果'],
+            packs: ['', '5斤装', '10斤装', '家庭装', '礼盒装', '产地直发'],
+          },
         ],
       },
       {
@@ -76,8 +94,16 @@ const tree: Root[] = [
       {
         name: '茶饮冲调',
         leaves: [
-          { name: '茶叶', items: ['西湖龙井', '安溪铁观音', '云南普洱熟茶', '福鼎白茶'] },
-          { name: '咖啡', items: ['挂耳咖啡', '冻干咖啡粉', '冷萃咖啡液'] },
+          {
+            name: '茶叶',
+            items: ['西湖龙井', '安溪铁观音', '云南普洱熟茶', '福鼎白茶'],
+            packs: ['', '礼盒装', '罐装', '袋装', '年货装', '尝鲜装'],
+          },
+          {
+            name: '咖啡',
+            items: ['挂耳咖啡', '冻干咖啡粉', '冷萃咖啡液'],
+            packs: ['', '礼盒装', '罐装', '袋装', '尝鲜装', '量贩装'],
+          },
         ],
       },
     ],
@@ -87,7 +113,8 @@ const tree: Root[] = [
     hue: 330,
     price: [39, 599],
     specs: { 规格: ['30ml', '50ml', '100ml'] },
-    packs: ['', '套装', '旅行装', '限定版'],
+    packs: ['', '套装', '旅行装', '限定版', '加量装', '礼盒装'],
+    subtitles: ['温和配方 敏感肌可用', '官方正品 假一赔十', '会员专享 积分加倍', '人气好评 回购率高', ''],
     merchants: [1, 3],
     branches: [
       {
@@ -112,7 +139,8 @@ const tree: Root[] = [
     hue: 198,
     price: [19, 899],
     specs: { 颜色: ['月光白', '雾霾蓝', '樱花粉', '石墨灰'], 尺寸: ['标准款', '加大款'] },
-    packs: ['', '两件套', '升级款', '北欧风'],
+    packs: ['', '两件套', '升级款', '北欧风', '加厚款', '家庭装'],
+    subtitles: ['匠心工艺 经久耐用', '全国包邮 七天无理由', '甄选好物 品质保障', '人气好评 回购率高', ''],
     merchants: [1, 4],
     branches: [
       {
@@ -143,7 +171,8 @@ const tree: Root[] = [
     hue: 232,
     price: [49, 1999],
     specs: { 颜色: ['曜石黑', '珍珠白', '远峰蓝'], 版本: ['标准版', '豪华版'] },
-    packs: ['', '新款', '旗舰款', '礼盒版'],
+    packs: ['', '新款', '旗舰款', '礼盒版', '轻巧款', '升级款'],
+    subtitles: ['官方正品 全国联保', '限时特惠 以旧换新', '全国包邮 七天无理由', '人气好评 回购率高', ''],
     merchants: [1, 5],
     branches: [
       {
@@ -167,7 +196,8 @@ const tree: Root[] = [
     hue: 285,
     price: [39, 699],
     specs: { 颜色: ['经典黑', '奶白', '卡其'], 尺码: ['S', 'M', 'L', 'XL'] },
-    packs: ['', '春夏新款', '秋冬款', '经典款'],
+    packs: ['', '春夏新款', '秋冬款', '经典款', '修身款', '宽松款'],
+    subtitles: ['百搭版型 舒适亲肤', '全国包邮 七天无理由', '限时特惠 买二送一', '人气好评 回购率高', ''],
     merchants: [1, 6],
     branches: [
       {
@@ -187,8 +217,16 @@ const tree: Root[] = [
       {
         name: '鞋靴箱包',
         leaves: [
-          { name: '运动鞋', items: ['缓震跑步鞋', '百搭小白鞋'] },
-          { name: '箱包', items: ['通勤双肩包', '登机拉杆箱'] },
+          {
+            name: '运动鞋',
+            items: ['缓震跑步鞋', '百搭小白鞋'],
+            packs: ['', '新款', '经典款', '轻便款', '透气款', '情侣款'],
+          },
+          {
+            name: '箱包',
+            items: ['通勤双肩包', '登机拉杆箱'],
+            packs: ['', '新款', '经典款', '轻便款', '大容量款', '商务款'],
+          },
         ],
       },
     ],
@@ -198,7 +236,8 @@ const tree: Root[] = [
     hue: 150,
     price: [29, 399],
     specs: { 规格: ['60粒', '120粒', '180粒'] },
-    packs: ['', '家庭装', '礼盒装'],
+    packs: ['', '家庭装', '礼盒装', '升级款', '尝鲜装', '量贩装'],
+    subtitles: ['官方正品 假一赔十', '安心品质 宝妈推荐', '会员专享 积分加倍', '人气好评 回购率高', ''],
     merchants: [1, 7],
     branches: [
       {
@@ -222,13 +261,18 @@ const tree: Root[] = [
     hue: 42,
     price: [19, 199],
     specs: { 规格: ['2.5kg', '5kg', '10kg'] },
-    packs: ['', '家庭装', '新米', '整箱装'],
+    packs: ['', '家庭装', '整箱装', '礼盒装', '量贩装'],
+    subtitles: ['产地直供 放心好粮', '甄选好物 品质保障', '限时特惠 买二送一', '人气好评 回购率高', ''],
     merchants: [1, 8],
     branches: [
       {
         name: '米面粮油',
         leaves: [
-          { name: '大米', items: ['五常稻花香大米', '泰国香米', '盘锦蟹田大米'] },
+          {
+            name: '大米',
+            items: ['五常稻花香大米', '泰国香米', '盘锦蟹田大米'],
+            packs: ['', '新米', '家庭装', '整箱装', '礼盒装', '量贩装'],
+          },
           { name: '食用油', items: ['压榨花生油', '山茶油', '非转基因大豆油'] },
           { name: '杂粮', items: ['东北小米', '有机燕麦米', '黑龙江红小豆'] },
         ],
@@ -244,23 +288,29 @@ const tree: Root[] = [
   },
 ]
 
-const subtitles = [
-  '产地直发 新鲜到家',
-  '甄选好物 品质保障',
-  '限时特惠 买二送一',
-  '会员专享 积分加倍',
-  '全国包邮 七天无理由',
-  '人气好评 回购率高',
-  '',
-  '匠心工艺 经久耐用',
-  '官方正品 假一赔十',
-  '',
-]
-
 const afterSale = ['七天无理由退货', '正品保障', '极速发货', '破损包赔', '全国联保']
 
 function pick<T>(rand: () => number, list: readonly T[]): T {
   return list[Math.floor(rand() * list.length)]
+}
+
+interface Deal {
+  merchantNo: number
+  item: string
+  pack: string
+}
+
+/** Every brand × item × pack of a leaf once, shuffled: the names its products take in turn. */
+function dealNames(rand: () => number, root: Root, leaf: Leaf): Deal[] {
+  const deck: Deal[] = []
+  for (const merchantNo of root.merchants)
+    for (const item of leaf.items)
+      for (const pack of leaf.packs ?? root.packs) deck.push({ merchantNo, item, pack })
+  for (let i = deck.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1))
+    ;[deck[i], deck[j]] = [deck[j], deck[i]]
+  }
+  return deck
 }
 
 /** A price in cents that looks like a shop price (ends in .9, .0 or .8). */
@@ -272,6 +322,9 @@ function shopPrice(rand: () => number, [min, max]: [number, number]): number {
 
 export function seedCatalogue(db: Db, now: number): void {
   const rand = prng(20240611)
+  // Names are drawn from a second stream, so the rest of the catalogue (prices, variants, stock)
+  // stays as it was: each leaf deals out its brand × item × pack combinations without repeats.
+  const names = prng(20240612)
 
   const addMerchant = db.prepare(
     'INSERT INTO merchant (merchant_id, merchant_name, merchant_logo, service_phone) VALUES (?, ?, ?, ?)',
@@ -284,7 +337,7 @@ export function seedCatalogue(db: Db, now: number): void {
     'INSERT INTO product_category (category_id, parent_id, category_name, category_level, sort) VALUES (?, ?, ?, ?, ?)',
   )
   let categoryId = 0
-  const leaves: { root: Root; ids: [number, number, number]; leaf: Leaf }[] = []
+  const leaves: { root: Root; ids: [number, number, number]; leaf: Leaf; deck: Deal[] }[] = []
   tree.forEach((root, r) => {
     const id1 = ++categoryId
     addCategory.run(id1, null, root.name, 1, r)
@@ -294,7 +347,7 @@ export function seedCatalogue(db: Db, now: number): void {
       branch.leaves.forEach((leaf, l) => {
         const id3 = ++categoryId
         addCategory.run(id3, id2, leaf.name, 3, l)
-        leaves.push({ root, ids: [id1, id2, id3], leaf })
+        leaves.push({ root, ids: [id1, id2, id3], leaf, deck: dealNames(names, root, leaf) })
       })
     })
   })
@@ -311,11 +364,14 @@ export function seedCatalogue(db: Db, now: number): void {
 
   for (let spuId = 1; spuId <= PRODUCT_COUNT; spuId++) {
     // Walk the leaves in turn so every category has products, with a random item and pack each time.
-    const { root, ids, leaf } = leaves[(spuId - 1) % leaves.length]
-    const merchantNo = spuId % 3 === 0 ? root.merchants[0] : root.merchants[1]
+    const { root, ids, leaf, deck } = leaves[(spuId - 1) % leaves.length]
+    const deal = deck.shift()
+    if (!deal) throw new Error(`the leaf ${leaf.name} has too few names for ${PRODUCT_COUNT} products`)
+    const { merchantNo, item, pack } = deal
     const merchant = merchants[merchantNo - 1]
-    const item = pick(rand, leaf.items)
-    const pack = pick(rand, root.packs)
+    // Two draws as before, so the draws after them stay the same.
+    rand()
+    rand()
     const spuName = `${merchant.brand} ${item}${pack ? ` ${pack}` : ''}`
     const hue = (root.hue + Math.floor(rand() * 40) - 20 + 360) % 360
     const cover = artUrl('product', hue, item)
@@ -357,7 +413,7 @@ export function seedCatalogue(db: Db, now: number): void {
     )
     const gallery = JSON.stringify(galleryHues.map((h) => artUrl('product', h, item)))
     const detailHtml =
-      `<h3>商品介绍</h3><p>${item}，${merchant.name}精选好物。${pick(rand, subtitles) || '用心挑选，放心购买。'}</p>` +
+      `<h3>商品介绍</h3><p>${item}，${merchant.name}精选好物。${pick(rand, root.subtitles) || '用心挑选，放心购买。'}</p>` +
       `<p><img src="${artUrl('banner', hue, item)}" alt="${item}"></p>` +
       `<h3>规格参数</h3><table><tbody>` +
       `<tr><td>品牌</td><td>${merchant.brand}</td></tr>` +
@@ -370,7 +426,7 @@ export function seedCatalogue(db: Db, now: number): void {
       spuId,
       merchantNo,
       spuName,
-      pick(rand, subtitles),
+      pick(rand, root.subtitles),
       cover,
       price,
       market,
