@@ -114,12 +114,30 @@ const typeLabels: Record<string, string> = {
   [EssayTypes.notice]: '消息通知',
 }
 
+// The emblem of each type, drawn at the right of its covers: a shield for the rules, a compass for
+// the guides, a bell for the notices.
+const emblems: Record<string, string> = {
+  [EssayTypes.agreement]: `<g transform="translate(470 70)" fill="none" stroke="#ffffff" stroke-width="12" stroke-linejoin="round" stroke-linecap="round">
+<path d="M80 0 150 28v52c0 46-30 76-70 92C40 156 10 126 10 80V28Z" fill="#ffffff" fill-opacity="0.16"/>
+<path d="m50 84 22 22 40-44"/></g>`,
+  [EssayTypes.guide]: `<g transform="translate(480 60)" fill="none" stroke="#ffffff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+<circle cx="80" cy="90" r="78" fill="#ffffff" fill-opacity="0.16"/>
+<path d="m112 58-20 48-44 20 20-48Z" fill="#ffffff" fill-opacity="0.5"/></g>`,
+  [EssayTypes.notice]: `<g transform="translate(480 60)" fill="none" stroke="#ffffff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+<path d="M80 10c-34 0-56 26-56 60v40l-18 26h148l-18-26V70c0-34-22-60-56-60Z" fill="#ffffff" fill-opacity="0.16"/>
+<path d="M60 160c4 14 12 20 20 20s16-6 20-20"/></g>`,
+}
+
 function shorten(title: string, max: number): string {
   const chars = [...title]
   return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : title
 }
 
-/** A 5:2 cover: the card shows it at the window's width and two fifths of it in height. */
+/**
+ * A 5:2 cover: the card shows it at the window's width and two fifths of it in height. It carries its
+ * own art (the type's emblem) and the type label; the title is written under it by the card, so the
+ * cover never repeats it cut short.
+ */
 export function coverSvg(row: Pick<EssayRow, 'essay_id' | 'type_id' | 'essay_title'>): string {
   const [a, b, c] = palettes[row.essay_id % palettes.length]
   const label = typeLabels[row.type_id] ?? '文章'
@@ -133,8 +151,8 @@ export function coverSvg(row: Pick<EssayRow, 'essay_id' | 'type_id' | 'essay_tit
 <circle cx="80" cy="280" r="120" fill="#ffffff" opacity="0.08"/>
 <rect x="48" y="52" rx="18" ry="18" width="${[...label].length * 30 + 40}" height="40" fill="#ffffff" opacity="0.22"/>
 <text x="68" y="81" ${svgFont} font-size="24" fill="#ffffff">${escapeXml(label)}</text>
-<text x="48" y="170" ${svgFont} font-size="44" font-weight="700" fill="#ffffff">${escapeXml(shorten(row.essay_title, 13))}</text>
-<text x="48" y="226" ${svgFont} font-size="24" fill="#ffffff" opacity="0.8">禾澜优选</text>
+${emblems[row.type_id] ?? emblems[EssayTypes.notice]}
+<text x="48" y="236" ${svgFont} font-size="26" fill="#ffffff" opacity="0.85">禾澜优选</text>
 </svg>`
 }
 
@@ -313,34 +331,78 @@ const notices: Omit<SeedArticle, 'typeId'>[] = [
   },
 ]
 
-const weeklyGoods = [
-  ['五常大米', '高山红茶', '手工挂面'],
-  ['羊绒围巾', '加厚棉袜', '暖手宝'],
-  ['赣南脐橙', '烟台苹果', '新疆红枣'],
-  ['不粘炒锅', '陶瓷餐具', '保温饭盒'],
-  ['洗衣凝珠', '竹浆纸巾', '厨房湿巾'],
-  ['坚果礼盒', '手工阿胶糕', '枸杞原浆'],
-  ['儿童绘本', '益智积木', '保温水杯'],
-  ['蚕丝被', '乳胶枕', '四件套'],
-  ['山茶花护手霜', '氨基酸洗面奶', '补水面膜'],
-  ['黑猪肉香肠', '腊味礼盒', '土鸡蛋'],
-  ['运动跑鞋', '速干T恤', '瑜伽垫'],
-  ['蓝牙耳机', '充电宝', '数据线套装'],
+// Each good of a weekly pick with the line that fits it.
+const weeklyGoods: [name: string, line: string][][] = [
+  [
+    ['五常大米', '当季新米，软糯回甘'],
+    ['高山红茶', '高山云雾，汤色红亮'],
+    ['手工挂面', '古法晾晒，久煮不糊'],
+  ],
+  [
+    ['羊绒围巾', '细软亲肤，轻薄保暖'],
+    ['加厚棉袜', '精梳棉线，透气不闷'],
+    ['暖手宝', '充电即热，随身取暖'],
+  ],
+  [
+    ['赣南脐橙', '果园直采，新鲜到家'],
+    ['烟台苹果', '脆甜多汁，个大饱满'],
+    ['新疆红枣', '日照充足，肉厚核小'],
+  ],
+  [
+    ['不粘炒锅', '少油少烟，轻松清洗'],
+    ['陶瓷餐具', '釉下彩绘，耐热耐磨'],
+    ['保温饭盒', '六小时保温，上班好伴'],
+  ],
+  [
+    ['洗衣凝珠', '一颗一桶，去渍留香'],
+    ['竹浆纸巾', '原色竹浆，柔韧不掉屑'],
+    ['厨房湿巾', '一擦去油，免洗省心'],
+  ],
+  [
+    ['坚果礼盒', '每日一包，营养均衡'],
+    ['手工阿胶糕', '古法熬制，滋补佳品'],
+    ['枸杞原浆', '鲜果现榨，即开即饮'],
+  ],
+  [
+    ['儿童绘本', '精美插画，亲子共读'],
+    ['益智积木', '大颗粒设计，安全无毒'],
+    ['保温水杯', '一键开盖，长效保温'],
+  ],
+  [
+    ['蚕丝被', '桑蚕长丝，轻盈透气'],
+    ['乳胶枕', '天然乳胶，贴合颈椎'],
+    ['四件套', '长绒棉面料，亲肤柔软'],
+  ],
+  [
+    ['山茶花护手霜', '滋润不黏，秋冬必备'],
+    ['氨基酸洗面奶', '温和洁净，敏感肌可用'],
+    ['补水面膜', '一片补水，透亮一整天'],
+  ],
+  [
+    ['黑猪肉香肠', '农家配方，肉香浓郁'],
+    ['腊味礼盒', '年味十足，送礼体面'],
+    ['土鸡蛋', '散养土鸡，蛋黄饱满'],
+  ],
+  [
+    ['运动跑鞋', '轻量缓震，久跑不累'],
+    ['速干T恤', '吸湿排汗，运动清爽'],
+    ['瑜伽垫', '加厚防滑，居家健身'],
+  ],
+  [
+    ['蓝牙耳机', '主动降噪，续航持久'],
+    ['充电宝', '小巧轻薄，快充双向'],
+    ['数据线套装', '编织线材，耐弯折'],
+  ],
 ]
 
-function weekly(n: number, goods: string[]): Omit<SeedArticle, 'typeId'> {
+function weekly(n: number, goods: [name: string, line: string][]): Omit<SeedArticle, 'typeId'> {
   return {
     title: `每周好物精选 第${n}期`,
     daysAgo: 3 + (12 - n) * 7,
     body:
       p(`本期为您精选了${goods.length}款口碑好物，品质有保障，价格更实惠。`) +
       fig(0) +
-      ol(
-        ...goods.map(
-          (g, i) =>
-            `<strong>${g}</strong>：${['源头直采，新鲜到家', '会员复购率超过八成', '限时购物禾贝抵扣'][i % 3]}`,
-        ),
-      ) +
+      ol(...goods.map(([name, line]) => `<strong>${name}</strong>：${line}`)) +
       p('数量有限，先到先得。'),
   }
 }
