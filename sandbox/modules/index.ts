@@ -21,6 +21,7 @@ import { captchaModule } from './captcha.ts'
 import { smsModule } from './sms.ts'
 import { authAccountModule } from './authAccount.ts'
 import { teamModule } from './team.ts'
+import { userInfoModule } from './userInfo.ts'
 
 export const modules: SandboxModule[] = [
   userModule,
@@ -44,4 +45,5 @@ export const modules: SandboxModule[] = [
   smsModule,
   authAccountModule,
   teamModule,
+  userInfoModule,
 ]

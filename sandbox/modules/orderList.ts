@@ -14,6 +14,7 @@ import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount } from '../money.ts'
 import { dayMs, formatDateTime } from '../time.ts'
 import * as v from '../validate.ts'
+import { recordUpload } from './userInfo.ts'
 
 /** Order status codes as the service keeps them. */
 export const OrderState = {
@@ -346,7 +347,7 @@ function register(api: Api): void {
 
   // A picture, told by its content, stored under a random name and answered with its address.
   const uploadsDir = path.join(api.ctx.settings.dataDir, 'uploads')
-  api.post('upload/fileUpload', { auth: true }, async ({ request }) => {
+  api.post('upload/fileUpload', { auth: true }, async ({ member, request }) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片')
     let use = ''
     let picture: Buffer | null = null
@@ -376,6 +377,7 @@ function register(api: Api): void {
     const name = `${prefix}${crypto.randomBytes(16).toString('hex')}.${extensionOf[type]}`
     await fs.promises.mkdir(uploadsDir, { recursive: true })
     await fs.promises.writeFile(path.join(uploadsDir, name), picture, { flag: 'wx' })
+    recordUpload(db, name, member.userId, use, now())
     return ok(absoluteUrl(originOf(request), `/uploads/${name}`), '上传成功')
   })
 }

@@ -13,7 +13,7 @@ const SERVICE_ONLY: Readonly<Record<string, string>> = {
  * Operations whose screens, and with them their service routes, are still to come. Whoever adds the
  * route removes the entry here: the test fails for an entry the service already serves.
  */
-const AWAITING_SERVICE: ReadonlySet<string> = new Set(['UserApi.passwordTradeUser', 'UserApi.passwordUser'])
+const AWAITING_SERVICE: ReadonlySet<string> = new Set([])
 
 /**
  * Routes of the service whose operations come with their screens. Whoever adds the operation removes

@@ -89,6 +89,45 @@ export interface TradePasswordChange {
   smsCode: string
 }
 
+/** The verification form, sent whole; every field a text. */
+export interface RealnameForm {
+  safetyRealname: string
+  safetyIdcard: string
+  safetyContactPhone: string
+  /** "0" a fixed term, "1" long-term. */
+  safetyIdcardValidityType: '0' | '1'
+  safetyIdcardValidityStart: string
+  /** Empty for a long-term card. */
+  safetyIdcardValidityEnd: string
+}
+
+/** The `data` of `man/app/appId`: the published release. */
+export interface AppRelease {
+  appVersionName: string
+  appDesc: string
+  /** 2: optional; anything else: the member cannot decline. */
+  appForce: number
+  appDownloadUrl: string
+}
+
+/** The app's fixed number at the service. */
+export const APP_ID = 1001
+
+// The account calls of the personal information and security screens.
+export const AccountApi = {
+  nickname: (data: { nickname: string }) =>
+    requestApi<unknown>({ url: 'user/nickname', method: 'POST', data }),
+  setAvatarurlUser: (data: { avatarurl: string }) =>
+    requestApi<unknown>({ url: 'user/avatarurl', method: 'POST', data }),
+  safetyRealname: (data: RealnameForm) =>
+    requestApi<unknown>({ url: 'user/safetyRealname', method: 'POST', data }),
+  /** Judged by `flag`; the trade password wrapped. */
+  setLogoutUser: (data: { tradePassword: string }) =>
+    requestApi<unknown>({ url: 'userApi/setLogoutUser', method: 'POST', data, titles: '注销中' }),
+  appRelease: () =>
+    requestApi<AppRelease>({ url: 'man/app/appId', method: 'GET', data: { appId: APP_ID }, loading: false }),
+}
+
 // Every operation runs without the loading overlay; the screens show their own busy states.
 export const UserApi = {
   infoUser: () => requestApi<UserProfile>({ url: 'user/infoUser', method: 'GET', data: {}, loading: false }),
