@@ -95,3 +95,17 @@ test('the service page is dark; its 打开禾澜优选 opens the app outside the
   await expect(page.locator('.shell-title-bar')).toHaveCount(1)
   await expect(frame.locator('.shell-title-bar')).toHaveCount(0)
 })
+
+test('a dialog takes the focus and gives it back to the control that raised it', async ({ page }) => {
+  await page.goto('/')
+  const tab = page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' })
+  await tab.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog').filter({ hasText: '您尚未登录' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toBeFocused()
+  await dialog.getByRole('button', { name: '关闭' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(tab).toBeFocused()
+})

@@ -84,7 +84,26 @@ function dialogButtons(options: ModalOptions | InputModalOptions): DialogButtons
   }
 }
 
-export async function modal(options: ModalOptions): Promise<boolean> {
+/**
+ * Gives focus back, once a dialog is answered, to what had it when the dialog opened (the control
+ * that raised it), so a keyboard or screen-reader user carries on where they were.
+ */
+async function returningFocus<T>(answer: Promise<T>): Promise<T> {
+  const before = document.activeElement
+  try {
+    return await answer
+  } finally {
+    if (before instanceof HTMLElement && before !== document.body && before.isConnected) {
+      before.focus({ preventScroll: true })
+    }
+  }
+}
+
+export function modal(options: ModalOptions): Promise<boolean> {
+  return returningFocus(openModal(options))
+}
+
+async function openModal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel !== false
   const open = showCancel ? showConfirmDialog : showDialog
   try {
@@ -125,13 +144,19 @@ function mountTemporary<T>(render: (answer: (value: T) => void) => ReturnType<ty
 }
 
 export function inputModal(options: InputModalOptions): Promise<string | null> {
-  return mountTemporary<string | null>((answer) =>
-    h(ShellInputDialog, { options, buttons: dialogButtons(options), onAnswer: answer }),
+  return returningFocus(
+    mountTemporary<string | null>((answer) =>
+      h(ShellInputDialog, { options, buttons: dialogButtons(options), onAnswer: answer }),
+    ),
   )
 }
 
 export function actionSheet(items: string[]): Promise<number | null> {
   const show = ref(true)
+  return returningFocus(openActionSheet(items, show))
+}
+
+function openActionSheet(items: string[], show: ReturnType<typeof ref<boolean>>): Promise<number | null> {
   return mountTemporary<number | null>((answer) =>
     h(ActionSheet, {
       show: show.value,
