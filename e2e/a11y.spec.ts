@@ -27,6 +27,8 @@ const screens = [
   'pages-user/pages/wallet/wallet_index',
   'pages-user/pages/wallet/wallet_log?model=1',
   'pages-user/pages/wallet/wallet_transfer_balance',
+  'pages-user/pages/voucher/voucher_index',
+  'pages-user/pages/voucher/voucher_exchange',
   'pages-user/pages/info/info_team',
   'pages-user/pages/info/info_share',
 ]
