@@ -31,6 +31,8 @@ const screens = [
   'pages-user/pages/voucher/voucher_exchange',
   'pages-user/pages/info/info_team',
   'pages-user/pages/info/info_share',
+  'pages-user/pages/info/info_index',
+  'pages-user/pages/info/info_nickname?nickname=禾澜小满',
 ]
 
 // Switched off, with the reason:
