@@ -33,6 +33,7 @@ const screens = [
   'pages-user/pages/info/info_share',
   'pages-user/pages/info/info_index',
   'pages-user/pages/info/info_nickname?nickname=禾澜小满',
+  'pages-user/pages/info/info_realname?phone=13800138002',
 ]
 
 // Switched off, with the reason:
