@@ -12,7 +12,6 @@ import { hashToken, newToken } from '../session.ts'
 import { escapeXml } from '../svg.ts'
 import { formatDateTime } from '../time.ts'
 import * as v from '../validate.ts'
-import { newOrderNo } from './walletOps.ts'
 
 /** One variant to be ordered, as the catalogue prices it. */
 export interface PricedLine {
@@ -101,6 +100,11 @@ interface LinkRow extends OrderRow {
   link_id: number
   pay_type: number
   create_ms: number
+}
+
+/** An order's reference: prefix, Beijing time to the second and the order's id, unique as the id is. */
+function referenceOf(prefix: string, at: number, orderId: number): string {
+  return `${prefix}${formatDateTime(at).replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`
 }
 
 function truthy(value: unknown): boolean {
@@ -209,6 +213,7 @@ function register(api: Api): void {
     `INSERT INTO order_line (order_id, spu_id, sku_id, spu_name, sku_name, sku_image, sku_price_cents,
        sku_quantity, freight_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const setNumbers = db.prepare('UPDATE order_info SET order_no = ?, pay_out_trade_no = ? WHERE order_id = ?')
   const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE sku_id = ? AND stock >= ?')
   const removeCartLine = db.prepare('DELETE FROM cart_line WHERE product_cart_id = ? AND user_id = ?')
 
@@ -238,11 +243,11 @@ function register(api: Api): void {
         const orderCents = totals.goodsCents + totals.freightCents
         const payCents = orderCents - deduction
         const now = api.ctx.now()
-        const orderNo = newOrderNo('HL', now)
         const paid = payCents === 0
         const { lastInsertRowid } = insertOrder.run({
           userId,
-          orderNo,
+          // Replaced by the number made from the order's id right below.
+          orderNo: `pending-${newToken(12)}`,
           status: paid ? 2 : 1,
           goods: totals.goodsCents,
           freight: totals.freightCents,
@@ -252,7 +257,7 @@ function register(api: Api): void {
           pay: payCents,
           payType: paid ? 3 : null,
           payStatus: paid ? 1 : 0,
-          outTradeNo: paid ? newOrderNo('PAY', now) : null,
+          outTradeNo: null,
           payTime: paid ? formatDateTime(now) : null,
           consignee: address.address_consignee,
           phone: address.address_phone,
@@ -264,6 +269,8 @@ function register(api: Api): void {
           created: formatDateTime(now),
         })
         const orderId = Number(lastInsertRowid)
+        const orderNo = referenceOf('HL', now, orderId)
+        setNumbers.run(orderNo, paid ? referenceOf('PAY', now, orderId) : null, orderId)
         for (const line of lines) {
           if (takeStock.run(line.quantity, line.skuId, line.quantity).changes !== 1)
             refuse(`${line.spuName}库存不足`)
@@ -379,7 +386,7 @@ function register(api: Api): void {
         markPaid.run(
           link.pay_type,
           formatDateTime(now),
-          newOrderNo('PAY', now),
+          referenceOf('PAY', now, link.order_id),
           `${link.pay_type === 1 ? 'WX' : 'ALI'}${newToken(12)}`,
           link.order_id,
         )
@@ -437,6 +444,7 @@ function sendPage(reply: FastifyReply, status: number, content: PageContent) {
 <meta name="color-scheme" content="dark" />
 <title>${e(content.title)}</title>
 <link rel="stylesheet" href="/appweb/pay-page.css" />
+<script src="/appweb/pay-page.js" defer></script>
 </head>
 <body class="${content.channel ?? ''}">
 <main>
