@@ -34,6 +34,10 @@ const screens = [
   'pages-user/pages/info/info_index',
   'pages-user/pages/info/info_nickname?nickname=禾澜小满',
   'pages-user/pages/info/info_realname?phone=13800138002',
+  'pages-product/pages/product_order?module=buy&ids=1&quantity=1',
+  'pages-pay/pages/pay_index?orderId=1',
+  'pages-pay/pages/pay_wechat?urls={appweb}',
+  'pages-pay/pages/pay_result?payAmount=107.8&orderNo=HL20261224000001',
 ]
 
 // Switched off, with the reason:

@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright'
+import fs from 'node:fs'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+})
+
+const PRODUCT = 'pages-product/pages/product_index'
+const ORDER = 'pages-product/pages/product_order'
+const PAY = 'pages-pay/pages/pay_index'
+const WECHAT = 'pages-pay/pages/pay_wechat'
+const RESULT = 'pages-pay/pages/pay_result'
+const orderListBuilt = fs.existsSync(
+  new URL('../src/pages-user/pages/order/order_index.vue', import.meta.url),
+)
+const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
+
+interface Sku {
+  skuId: number
+  specJson: string
+  stock: number
+  price: number
+  consumeCoupon: number
+}
+
+/** A variant with stock and a balance cap of at least 10, and the freight of its product. */
+async function productWithCap(request: APIRequestContext) {
+  for (let spuId = 1; spuId < 40; spuId++) {
+    const detail = (await (await request.get(`/client/api/product/detail/${spuId}`)).json()).data
+    const sku = (detail?.skuList as Sku[] | undefined)?.find(
+      (s) => s.stock >= 3 && Number(s.consumeCoupon) >= 10,
+    )
+    if (sku) return { spuId, sku }
+  }
+  throw new Error('no variant with a balance cap')
+}
+
+async function chooseSpec(page: Page, sku: Sku) {
+  const popup = page.locator('.spec-popup')
+  for (const [name, value] of Object.entries(JSON.parse(sku.specJson) as Record<string, string>))
+    await popup
+      .locator('.spec-popup__group', { hasText: name })
+      .getByRole('button', { name: value, exact: true })
+      .click()
+  await popup.getByRole('button', { name: '确 定' }).click()
+}
+
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+  await page.screenshot({ path: test.info().outputPath(name) })
+}
+
+const api = async (request: APIRequestContext, path: string, headers: Record<string, string>) =>
+  (await (await request.get(`/client/api/${path}`, { headers })).json()) as {
+    code: number
+    message: string
+    data: Record<string, unknown>
+  }
+
+test('buy now, deduct part from the balance, pay by WeChat on the simulated page and see the result', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  const { headers } = memberA
+  const { spuId, sku } = await productWithCap(request)
+  const balanceBefore = Number((await api(request, 'walletUser/info', headers)).data.walletBalance)
+
+  await page.goto(`/#/${PRODUCT}?spuId=${spuId}`)
+  await screen(page, PRODUCT).getByRole('button', { name: '立即购买' }).click()
+  await chooseSpec(page, sku)
+
+  const order = screen(page, ORDER)
+  await expect(page).toHaveURL(new RegExp(`#/${ORDER}\\?module=buy&ids=${sku.skuId}&quantity=1$`))
+  await expect(order.locator('.order-address')).toContainText('默认')
+  const goods = Number(sku.price).toFixed(2)
+  await expect(order.locator('.order-costs')).toContainText(`商品总价¥${goods}`)
+  const before = Number((await order.locator('.order-bar__price').innerText()).replace('¥', ''))
+
+  await order.getByRole('switch', { name: '使用购物HB抵扣' }).click()
+  await order.getByRole('textbox', { name: '抵扣购物HB' }).fill('10')
+  await expect(order.locator('.order-points__deduction')).toHaveText('本次可抵扣 ¥10.00')
+  const toPay = (before - 10).toFixed(2)
+  await expect(order.locator('.order-bar__price')).toHaveText(`¥${toPay}`)
+  await order.getByRole('textbox', { name: '订单备注' }).fill('工作日送达')
+  await shot(page, 'order.png')
+  expect(await axeViolations(page)).toEqual([])
+
+  await order.getByRole('button', { name: '确认下单' }).click()
+  const pay = screen(page, PAY)
+  await expect(pay.locator('.pay-card').first()).toContainText(`支付金额¥${toPay}`)
+  await expect(pay.getByRole('button', { name: /微信支付/ })).toBeVisible()
+  await expect(pay.getByRole('button', { name: /支付宝支付/ })).toBeVisible()
+  await shot(page, 'pay.png')
+  expect(await axeViolations(page)).toEqual([])
+  const orderId = new URL(page.url().replace('#/', '')).searchParams.get('orderId')
+  expect(Number((await api(request, 'walletUser/info', headers)).data.walletBalance)).toBeCloseTo(
+    balanceBefore - 10,
+    2,
+  )
+
+  await pay.getByRole('button', { name: /微信支付/ }).click()
+  await expect(screen(page, WECHAT)).toBeVisible()
+  const sheet = page.frameLocator(`.shell-page[data-route="${WECHAT}"] iframe`)
+  await expect(sheet.locator('.amount')).toHaveText(`¥${toPay}`)
+  await shot(page, 'wechat.png')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(sheet.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  await shot(page, 'wechat-paid.png')
+
+  await page.locator('.shell-title-bar__back').click()
+  const result = screen(page, RESULT)
+  await expect(result.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  await expect(result.locator('.pay-result__card')).toContainText(`¥${toPay}`)
+  await expect(result.locator('.pay-result__no')).toContainText('订单编号：HL')
+  await shot(page, 'result.png')
+  expect(await axeViolations(page)).toEqual([])
+  const paid = await api(request, `order/getStatePayOrder?orderId=${orderId}&userId=0`, headers)
+  expect(paid.data).toBe(1)
+
+  await result.getByRole('button', { name: '查看订单' }).click()
+  if (orderListBuilt) {
+    await expect(page).toHaveURL(/#\/pages-user\/pages\/order\/order_index\?status=$/)
+  } else {
+    test.info().annotations.push({ type: 'pending', description: 'the order list screen is not built yet' })
+  }
+})
+
+test('a slow order answer keeps the overlay up and a double tap places one order', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  const { headers } = memberA
+  const { sku } = await productWithCap(request)
+  const unpaid = async () => Number((await api(request, 'order/countsOrder', headers)).data.dzfNum)
+  const before = await unpaid()
+  await request.post('/__test__/faults', {
+    data: { path: 'order/setInfoOrder', mode: 'delay', ms: 2500, times: 1 },
+  })
+
+  await page.goto(`/#/${ORDER}?module=buy&ids=${sku.skuId}&quantity=1`)
+  const order = screen(page, ORDER)
+  await expect(order.locator('.order-address')).toContainText('默认')
+  await order.getByRole('button', { name: '确认下单' }).dblclick()
+  await expect(page.locator('.shell-loading')).toContainText('下单中...')
+  await expect(screen(page, PAY)).toBeVisible({ timeout: 10000 })
+  await expect(page.locator('.shell-loading')).toHaveCount(0)
+  expect(await unpaid()).toBe(before + 1)
+})
