@@ -80,6 +80,11 @@ test("A's poster and link register a new member into A's team", async ({
   await expect(first.getByText('会员用户')).toBeVisible()
   await expect(page.locator('.member-card')).toHaveCount(8)
   await page.screenshot({ path: test.info().outputPath('team.png'), fullPage: true })
+  // Members further down the team: figures and registration time, no identity.
+  const further = page.locator('.member-card').last()
+  await expect(further.locator('.identity')).toHaveCount(0)
+  await expect(further.getByText(/^注册时间：/)).toBeVisible()
+  await further.screenshot({ path: test.info().outputPath('team-further.png') })
 })
 
 test('a member with a referrer sees the referrer card', async ({ page, request }) => {
