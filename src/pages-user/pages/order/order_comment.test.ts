@@ -60,7 +60,10 @@ describe('the review screen', () => {
       '发货速度',
       '卖家服务',
     ])
-    expect(w.findAll('.van-rate__icon--full')).toHaveLength(15)
+    expect(w.findAll('.comment-star.is-on')).toHaveLength(15)
+    await w.findAll('.comment-stars')[1].findAll('button')[2].trigger('click')
+    expect(w.findAll('.comment-stars')[1].findAll('.is-on')).toHaveLength(3)
+    expect(w.findAll('.comment-stars')[1].find('[aria-checked="true"]').attributes('aria-label')).toBe('3星')
     await type('😀好')
     expect(w.find('.comment-counter').text()).toBe('3/120')
     expect(w.find('textarea').attributes('maxlength')).toBe('120')
