@@ -38,6 +38,19 @@ const screens = [
   'pages-pay/pages/pay_index?orderId=1',
   'pages-pay/pages/pay_wechat?urls={appweb}',
   'pages-pay/pages/pay_result?payAmount=107.8&orderNo=HL20261224000001',
+  'pages-user/pages/order/order_index',
+  'pages-user/pages/order/order_detail?orderId=1',
+  'pages-user/pages/order/order_detail_wechat?outTradeNo=PAY20260001500001',
+  `pages-user/pages/order/order_comment?productData=${encodeURIComponent(
+    JSON.stringify({
+      spuId: 1,
+      skuImage: '',
+      spuName: '五常稻花香大米',
+      skuName: '5kg',
+      orderId: 1,
+      productId: 1,
+    }),
+  )}`,
 ]
 
 // Switched off, with the reason:
