@@ -51,6 +51,8 @@ const screens = [
       productId: 1,
     }),
   )}`,
+  'pages-user/pages/info/info_password',
+  'pages-user/pages/info/info_trade_password',
 ]
 
 // Switched off, with the reason:
