@@ -53,6 +53,7 @@ const screens = [
   )}`,
   'pages-user/pages/info/info_password',
   'pages-user/pages/info/info_trade_password',
+  'pages-user/pages/info/info_setting',
 ]
 
 // Switched off, with the reason:

@@ -1,7 +1,7 @@
 // Clipboard and opening addresses outside the app.
 
 /** App schemes an address may hand over to (payment apps and the app market). */
-const appSchemes = new Set(['weixin:', 'alipays:', 'alipay:', 'market:', 'itms-apps:'])
+const appSchemes = new Set(['weixin:', 'alipays:', 'alipay:', 'market:', 'appmarket:', 'itms-apps:'])
 
 /** Which addresses may leave the app: http/https and the named app schemes; nothing else. */
 export function externalKind(url: string): 'web' | 'app' | null {

@@ -15,6 +15,7 @@ describe('opening outside the app', () => {
     ['weixin://wxpay/bizpayurl?pr=1', 'app'],
     ['alipays://platformapi/startapp?appId=1', 'app'],
     ['market://details?id=com.helan.youxuan', 'app'],
+    ['appmarket://details?id=com.helan.youxuan', 'app'],
     ['javascript:alert(1)', null],
     ['file:///etc/passwd', null],
     ['data:text/html,<b>x</b>', null],
