@@ -52,7 +52,7 @@ export function updateAvailable(
 }
 
 /** Only an optional update may be declined. */
-export function canDecline(appData: Pick<AppRelease, 'appForce'> | null): boolean {
+export function canDecline(appData: { appForce?: unknown } | null): boolean {
   return Number(appData?.appForce) === 2
 }
 
