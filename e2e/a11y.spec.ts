@@ -54,6 +54,7 @@ const screens = [
   'pages-user/pages/info/info_password',
   'pages-user/pages/info/info_trade_password',
   'pages-user/pages/info/info_setting',
+  'pages-user/pages/info/info_avatarurl',
 ]
 
 // Switched off, with the reason:
