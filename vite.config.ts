@@ -186,7 +186,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The platform's modules only declare functions, so what the entry reaches through the
+      // platform's index (uploads, pickers, sharing…) stays with the screens that use it.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /[\\/]src[\\/]platform[\\/](?!firstContent)[^\\/]+\.ts$/.test(id) ? false : undefined,
+      },
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
