@@ -10,7 +10,17 @@ const aboveThePlatform =
 const boundaryMessage = 'src/platform/ builds on nothing of the app: pass what it needs in from main.ts.'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sandbox-data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.sandbox-data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -54,6 +64,17 @@ export default tseslint.config(
           selector: `ImportExpression[source.value=/${aboveThePlatform.replaceAll('/', '\\/')}/]`,
           message: boundaryMessage,
         },
+      ],
+    },
+  },
+  {
+    // The native plugins are the platform's: everything above it reaches them through src/platform/.
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Native plugins live only under src/platform/.' }] },
       ],
     },
   },

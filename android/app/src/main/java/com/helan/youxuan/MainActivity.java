@@ -1,0 +1,5 @@
+package com.helan.youxuan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
