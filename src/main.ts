@@ -11,22 +11,30 @@ import { installPressedState } from '@/platform/pressed'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
 import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
+import { closeNativeSplash, startNativeShell } from '@/platform/native'
 
-// Before any screen exists: the base addresses, then the app-wide services, then the pages.
-writeBaseAddresses()
-// The home tab's calls leave now rather than after its chunk has arrived.
-startHomeOpening(location.hash)
-const app = createApp(App)
-installAppServices(app)
-setPageSource(screenFile)
-setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
-installHashMirror()
-installAppVisibility()
-installPressedState()
-app.mount('#app')
-hideSplashOnceDrawn()
+// Inside a phone shell the stored entries are loaded first; in a browser the app starts at once.
+const shellReady = startNativeShell()
+if (shellReady) void shellReady.then(start)
+else start()
 
-// Dialogs and toasts arrive once the first screen's content is drawn (a toast needed sooner fetches
-// them itself). A start on another screen than the home tab counts its first paint as that.
-afterFirstContent(() => void loadUiKit().catch(() => {}))
-if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))
+function start(): void {
+  // Before any screen exists: the base addresses, then the app-wide services, then the pages.
+  writeBaseAddresses()
+  // The home tab's calls leave now rather than after its chunk has arrived.
+  startHomeOpening(location.hash)
+  const app = createApp(App)
+  installAppServices(app)
+  setPageSource(screenFile)
+  setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
+  installHashMirror()
+  installAppVisibility()
+  installPressedState()
+  app.mount('#app')
+  hideSplashOnceDrawn(document, closeNativeSplash)
+
+  // Dialogs and toasts arrive once the first screen's content is drawn (a toast needed sooner fetches
+  // them itself). A start on another screen than the home tab counts its first paint as that.
+  afterFirstContent(() => void loadUiKit().catch(() => {}))
+  if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))
+}

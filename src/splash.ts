@@ -12,15 +12,19 @@ function screenDrawn(doc: Document): boolean {
   return !!shown && shown.childElementCount > 0 && !shown.querySelector('.shell-page__loading')
 }
 
-export function hideSplashOnceDrawn(doc: Document = document): void {
+export function hideSplashOnceDrawn(doc: Document = document, onDrawn: () => void = () => {}): void {
   const splash = doc.getElementById('splash')
-  if (!splash) return
+  if (!splash) {
+    onDrawn()
+    return
+  }
   let done = false
   const fade = () => {
     if (done) return
     done = true
     observer.disconnect()
     clearTimeout(giveUp)
+    onDrawn()
     // Two frames: the screen's first frame is on screen before the splash starts to go.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {

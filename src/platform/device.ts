@@ -79,7 +79,25 @@ export function describeAgent(agent: string): Described {
   return { model: 'Web', brand: 'Web', platform: 'web' }
 }
 
+/** What the phone shells know better than the browser. */
+export interface DeviceSource {
+  deviceInfo(): Promise<DeviceInfo>
+  installedApp(): Promise<AppInfo>
+}
+
+let source: DeviceSource | null = null
+
+export function setDeviceSource(next: DeviceSource | null): void {
+  source = next
+}
+
 export function getDeviceInfo(): Promise<DeviceInfo> {
+  if (source) return source.deviceInfo()
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent
   return Promise.resolve({ ...describeAgent(agent), deviceId: deviceId() })
+}
+
+/** The installed app as the system reports it (in a browser: this build's own figures). */
+export function getInstalledApp(): Promise<AppInfo> {
+  return source ? source.installedApp() : Promise.resolve({ ...appInfo })
 }

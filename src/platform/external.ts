@@ -15,7 +15,20 @@ export function externalKind(url: string): 'web' | 'app' | null {
   return appSchemes.has(parsed.protocol) ? 'app' : null
 }
 
+/** The phone shells' own clipboard and openers (the in-app browser, the app launcher). */
+export interface ExternalOpener {
+  copy(text: string): Promise<boolean>
+  open(url: string, kind: 'web' | 'app'): Promise<boolean>
+}
+
+let opener: ExternalOpener | null = null
+
+export function setExternalOpener(next: ExternalOpener | null): void {
+  opener = next
+}
+
 export async function setClipboard(text: string): Promise<boolean> {
+  if (opener) return opener.copy(text).catch(() => false)
   try {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)
@@ -44,6 +57,7 @@ export async function openExternal(url: string): Promise<boolean> {
   // No await before the opening: it must happen within the tap, where pop-up blockers allow it.
   const kind = externalKind(url)
   if (!kind) return false
+  if (opener) return opener.open(url, kind).catch(() => false)
   try {
     // With noopener the handle is null even when the tab opened: only an exception is a failure.
     if (kind === 'web') window.open(url, '_blank', 'noopener,noreferrer')

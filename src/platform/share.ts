@@ -26,12 +26,32 @@ export function reportShare(success: boolean): void {
   )
 }
 
+/** The phone shells' share sheet: 'cancelled' when the member closed it. */
+export type ShareSheet = (content: { title: string; text: string }) => Promise<'shared' | 'cancelled'>
+
+let sheet: ShareSheet | null = null
+
+export function setShareSheet(next: ShareSheet | null): void {
+  sheet = next
+}
+
 export function canShare(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+  return !!sheet || (typeof navigator !== 'undefined' && typeof navigator.share === 'function')
 }
 
 /** Shares the app through the browser's share sheet where it has one; false where it has none. */
 export async function shareApp(record: ShareRecord = share): Promise<boolean> {
+  if (sheet) {
+    try {
+      if ((await sheet({ title: record.title, text: record.desc || record.title })) === 'cancelled')
+        return false
+      reportShare(true)
+      return true
+    } catch {
+      reportShare(false)
+      return false
+    }
+  }
   if (!canShare()) return false
   const url = new URL(`#${record.path}`, location.href).href
   try {

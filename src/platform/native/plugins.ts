@@ -1,0 +1,26 @@
+// The native plugins themselves. Only the native branch imports this file (see ../native.ts), so
+// the web build fetches none of it.
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar } from '@capacitor/status-bar'
+import type { NativePlugins } from './shell'
+
+export const capacitorPlugins: NativePlugins = {
+  App,
+  AppLauncher,
+  Browser,
+  Camera,
+  Clipboard,
+  Device,
+  Preferences,
+  Share,
+  SplashScreen,
+  StatusBar,
+}

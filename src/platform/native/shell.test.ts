@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ShellStack from '../shell/ShellStack.vue'
+import { Routes, routeTable, type RoutePath } from '@/routes'
+import {
+  chooseImages,
+  getDeviceInfo,
+  getOpenPages,
+  getStorage,
+  openExternal,
+  openPage,
+  relaunch,
+  removeStorage,
+  setClipboard,
+  setStorage,
+  shareApp,
+  switchTab,
+  usePage,
+} from '@/platform'
+import { getInstalledApp, setDeviceSource } from '../device'
+import { setExternalOpener } from '../external'
+import { setNavigatorDriver } from '../navigator'
+import { setPageSource } from '../pageSource'
+import { setImagePicker } from '../picker'
+import { setShareSheet } from '../share'
+import { resetStack, setAppInBackground } from '../stack'
+import { setStorageMirror } from '../storage'
+import { recordUi, type UiRecord } from '../testing'
+import { installNativeShell, type NativePlugins } from './shell'
+import { nativePlatform } from '../native'
+
+type Listener = () => void
+
+/** Plugins that answer as a phone would, with what the app asked of them recorded. */
+function fakePlugins(options: { platform?: 'android' | 'ios'; stored?: Record<string, string> } = {}) {
+  const preferences = new Map(Object.entries(options.stored ?? {}))
+  const listeners = new Map<string, Listener>()
+  const plugins = {
+    App: {
+      addListener: vi.fn((name: string, fn: Listener) => {
+        listeners.set(name, fn)
+        return Promise.resolve({ remove: () => Promise.resolve() })
+      }),
+      exitApp: vi.fn(() => Promise.resolve()),
+      getInfo: vi.fn(() =>
+        Promise.resolve({ name: '禾澜优选', id: 'com.helan.youxuan', build: '8', version: '1.0.8' }),
+      ),
+    },
+    AppLauncher: { openUrl: vi.fn(() => Promise.resolve({ completed: true })) },
+    Browser: { open: vi.fn(() => Promise.resolve()) },
+    Camera: {
+      getPhoto: vi.fn(() => Promise.resolve({ webPath: 'capacitor://localhost/_capacitor_file_/a.jpg' })),
+      pickImages: vi.fn(() => Promise.resolve({ photos: [] })),
+    },
+    Clipboard: { write: vi.fn(() => Promise.resolve()) },
+    Device: {
+      getInfo: vi.fn(() =>
+        Promise.resolve({
+          model: 'Pixel 8',
+          manufacturer: 'Google',
+          platform: options.platform ?? 'android',
+        }),
+      ),
+      getId: vi.fn(() => Promise.resolve({ identifier: 'install-7' })),
+    },
+    Preferences: {
+      keys: vi.fn(() => Promise.resolve({ keys: [...preferences.keys()] })),
+      get: vi.fn(({ key }: { key: string }) => Promise.resolve({ value: preferences.get(key) ?? null })),
+      set: vi.fn(({ key, value }: { key: string; value: string }) => {
+        preferences.set(key, value)
+        return Promise.resolve()
+      }),
+      remove: vi.fn(({ key }: { key: string }) => {
+        preferences.delete(key)
+        return Promise.resolve()
+      }),
+    },
+    Share: { share: vi.fn(() => Promise.resolve({})) },
+    SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
+    StatusBar: {
+      setOverlaysWebView: vi.fn(() => Promise.resolve()),
+      setStyle: vi.fn(() => Promise.resolve()),
+    },
+  }
+  const fire = (name: string) => {
+    const listener = listeners.get(name)
+    if (!listener) throw new Error(`no listener for ${name}`)
+    listener()
+  }
+  return { plugins: plugins as unknown as NativePlugins, fakes: plugins, preferences, fire }
+}
+
+const log: string[] = []
+const screens = new Map(
+  routeTable.map((r) => [
+    r.route,
+    defineComponent({
+      setup() {
+        usePage({
+          onShown: () => log.push(`${r.route}:shown`),
+          onHidden: () => log.push(`${r.route}:hidden`),
+        })
+        return () => h('div', r.route)
+      },
+    }),
+  ]),
+)
+
+let ui: UiRecord
+beforeEach(() => {
+  localStorage.clear()
+  ui = recordUi()
+  // Toasts are recorded; the navigator moves for real.
+  setNavigatorDriver(null)
+  setPageSource((route) => {
+    const screen = screens.get(route)
+    return screen ? () => Promise.resolve(screen) : undefined
+  })
+  resetStack()
+  relaunch(Routes.home)
+  log.length = 0
+})
+afterEach(() => {
+  ui.restore()
+  setPageSource(null)
+  setStorageMirror(null)
+  setDeviceSource(null)
+  setExternalOpener(null)
+  setShareSheet(null)
+  setImagePicker(null)
+  setAppInBackground(false)
+  vi.unstubAllGlobals()
+  document.documentElement.removeAttribute('style')
+})
+
+describe('the stored entries inside the shell', () => {
+  it('loads the preferences store before the app starts and writes every change through', async () => {
+    localStorage.setItem('left-by-the-web-view', 'x')
+    const { plugins, preferences } = fakePlugins({ stored: { token: 't-1', userId: '42' } })
+    await installNativeShell(plugins)
+
+    expect([getStorage('token'), getStorage('userId'), getStorage('left-by-the-web-view')]).toEqual([
+      't-1',
+      '42',
+      '',
+    ])
+    setStorage('cartCount', '3')
+    removeStorage('token')
+    await flushPromises()
+    expect(Object.fromEntries(preferences)).toEqual({ userId: '42', cartCount: '3' })
+  })
+
+  it('keeps the web view copy when the preferences store cannot be read, and still writes through', async () => {
+    localStorage.setItem('token', 't-web')
+    const { plugins, fakes, preferences } = fakePlugins()
+    fakes.Preferences.keys.mockRejectedValueOnce(new Error('unavailable'))
+    await installNativeShell(plugins)
+
+    expect(getStorage('token')).toBe('t-web')
+    setStorage('token', 't-2')
+    await flushPromises()
+    expect(preferences.get('token')).toBe('t-2')
+  })
+})
+
+describe('the back key', () => {
+  const routes = () => getOpenPages().map((p) => p.route)
+  it.each<[string, () => void, boolean, string[]]>([
+    ['on the home tab it leaves the app', () => {}, true, ['pages/index/index']],
+    ['on another tab it leaves the app', () => switchTab(Routes.user), true, ['pages/user/index']],
+    ['on a page it goes back', () => openPage(Routes.wallet), false, ['pages/index/index']],
+    [
+      'two pages up it goes back one',
+      () => {
+        openPage(Routes.essayList)
+        openPage(Routes.essay, { id: 3 })
+      },
+      false,
+      ['pages/index/index', 'pages/essay/list'],
+    ],
+    [
+      'on a page that is the only one (a relaunch) it leaves the app',
+      () => relaunch(Routes.login as RoutePath),
+      true,
+      ['pages/login/index'],
+    ],
+  ])('%s', async (_name, arrange, exits, after) => {
+    const { plugins, fakes, fire } = fakePlugins()
+    await installNativeShell(plugins)
+    arrange()
+    fire('backButton')
+    expect(fakes.App.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
+    expect(routes()).toEqual(after)
+  })
+})
+
+it('pause and resume of the app hide and show the page on top', async () => {
+  const { plugins, fire } = fakePlugins()
+  await installNativeShell(plugins)
+  const wrapper = mount(ShellStack, { attachTo: document.body })
+  openPage(Routes.wallet)
+  await flushPromises()
+  log.length = 0
+
+  fire('pause')
+  fire('resume')
+  expect(log).toEqual([
+    'pages-user/pages/wallet/wallet_index:hidden',
+    'pages-user/pages/wallet/wallet_index:shown',
+  ])
+  wrapper.unmount()
+})
+
+describe('the installed release and the device', () => {
+  it('reads the version from the system on Android, not the figures built into the app', async () => {
+    const { plugins } = fakePlugins({ platform: 'android' })
+    await installNativeShell(plugins)
+    expect(await getDeviceInfo()).toEqual({
+      model: 'Pixel 8',
+      brand: 'Google',
+      platform: 'android',
+      deviceId: 'install-7',
+    })
+    expect(await getInstalledApp()).toEqual({
+      name: '禾澜优选',
+      versionName: '1.0.8',
+      versionCode: 8,
+      packageId: 'com.helan.youxuan',
+    })
+  })
+
+  it('keeps the status bar clear on Android web views that report no inset', async () => {
+    for (const platform of ['android', 'ios'] as const) {
+      document.documentElement.removeAttribute('style')
+      const { plugins, fakes } = fakePlugins({ platform })
+      await installNativeShell(plugins)
+      expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
+      expect(document.documentElement.style.getPropertyValue('--status-bar-height') !== '').toBe(
+        platform === 'android',
+      )
+    }
+  })
+})
+
+describe('leaving the app and handing over', () => {
+  it.each([
+    ['a payment page opens in the in-app browser', 'https://pay.example.com/a?b=1', 'Browser', true],
+    ['the Alipay link goes to its app', 'alipays://platformapi/startapp?appId=1', 'AppLauncher', true],
+    ['the app market', 'market://details?id=com.helan.youxuan', 'AppLauncher', true],
+    ['a script address is refused', 'javascript:alert(1)', null, false],
+  ] as const)('%s', async (_name, url, plugin, opened) => {
+    const { plugins, fakes } = fakePlugins()
+    await installNativeShell(plugins)
+    expect(await openExternal(url)).toBe(opened)
+    expect(fakes.Browser.open).toHaveBeenCalledTimes(plugin === 'Browser' ? 1 : 0)
+    expect(fakes.AppLauncher.openUrl).toHaveBeenCalledTimes(plugin === 'AppLauncher' ? 1 : 0)
+  })
+
+  it('reports a market the phone cannot open as a failure, so the download address can serve', async () => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false })
+    await installNativeShell(plugins)
+    expect(await openExternal('market://details?id=com.helan.youxuan')).toBe(false)
+  })
+
+  it('copies through the native clipboard', async () => {
+    const { plugins, fakes } = fakePlugins()
+    await installNativeShell(plugins)
+    expect(await setClipboard('HL-2024')).toBe(true)
+    fakes.Clipboard.write.mockRejectedValueOnce(new Error('denied'))
+    expect(await setClipboard('HL-2025')).toBe(false)
+    expect(fakes.Clipboard.write.mock.calls).toEqual([[{ string: 'HL-2024' }], [{ string: 'HL-2025' }]])
+  })
+
+  it.each([
+    ['shared', () => Promise.resolve({}), true, [{ title: '分享成功', icon: 'success', duration: 2000 }]],
+    ['closed by the member', () => Promise.reject(new Error('Share canceled')), false, []],
+    [
+      'failed',
+      () => Promise.reject(new Error('no activity')),
+      false,
+      [{ title: '分享失败', icon: 'error', duration: 2000 }],
+    ],
+  ])('the share sheet: %s', async (_name, answer, result, toasts) => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.Share.share.mockImplementationOnce(answer)
+    await installNativeShell(plugins)
+    expect(await shareApp()).toBe(result)
+    expect(ui.toasts).toEqual(toasts)
+  })
+})
+
+describe('pictures from the album or the camera', () => {
+  it('offers the camera or the album for one picture and hands back its file', async () => {
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(picture))),
+    )
+    const { plugins, fakes } = fakePlugins()
+    await installNativeShell(plugins)
+    const picked = await chooseImages({ count: 1, compressed: true })
+    expect(picked).toHaveLength(1)
+    expect(await picked[0].text()).toBe('jpeg')
+    expect(fakes.Camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'PROMPT', resultType: 'uri', width: 1600 }),
+    )
+  })
+
+  it.each([
+    ['the member cancels: nothing, quietly', new Error('User cancelled photos app'), []],
+    [
+      'access denied: nothing, with a reason',
+      new Error('User denied access to photos'),
+      ['无法打开相册或相机，请在系统设置中允许访问'],
+    ],
+  ])('%s', async (_name, error, toasts) => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.Camera.pickImages.mockRejectedValueOnce(error)
+    await installNativeShell(plugins)
+    expect(await chooseImages({ count: 3, compressed: false })).toEqual([])
+    expect(fakes.Camera.pickImages).toHaveBeenCalledWith({ quality: 100, limit: 3 })
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+})
+
+describe('whether the app runs in a shell', () => {
+  it.each([
+    ['a browser', undefined, null],
+    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, 'android'],
+    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, 'ios'],
+    ['the web runtime of the plugins', { isNativePlatform: () => false, getPlatform: () => 'web' }, null],
+  ])('%s', (_name, bridge, expected) => {
+    vi.stubGlobal('Capacitor', bridge)
+    expect(nativePlatform()).toBe(expected)
+  })
+})

@@ -1,0 +1,182 @@
+// The platform inside the phone shells: the same services as in the browser, backed by the native
+// plugins. The plugins are handed in, so that tests can stand in for them.
+import type { AppPlugin } from '@capacitor/app'
+import type { AppLauncherPlugin } from '@capacitor/app-launcher'
+import type { BrowserPlugin } from '@capacitor/browser'
+import type { CameraPlugin, GalleryImageOptions, ImageOptions } from '@capacitor/camera'
+import type { ClipboardPlugin } from '@capacitor/clipboard'
+import type { DevicePlugin } from '@capacitor/device'
+import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { SharePlugin } from '@capacitor/share'
+import type { SplashScreenPlugin } from '@capacitor/splash-screen'
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
+import { findRoute } from '@/routes'
+import { appInfo, describeAgent, deviceId, setDeviceSource } from '../device'
+import { setExternalOpener } from '../external'
+import { goBack, getOpenPages } from '../navigator'
+import { setImagePicker, type ImagePicker } from '../picker'
+import { setShareSheet } from '../share'
+import { setAppInBackground } from '../stack'
+import { loadStorage, setStorageMirror } from '../storage'
+import { showToast } from '../ui'
+
+/** The parts of each plugin the app uses. */
+export interface NativePlugins {
+  App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>
+  AppLauncher: Pick<AppLauncherPlugin, 'openUrl'>
+  Browser: Pick<BrowserPlugin, 'open'>
+  Camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
+  Clipboard: Pick<ClipboardPlugin, 'write'>
+  Device: Pick<DevicePlugin, 'getInfo' | 'getId'>
+  Preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
+  Share: Pick<SharePlugin, 'share'>
+  SplashScreen: Pick<SplashScreenPlugin, 'hide'>
+  StatusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>
+}
+
+export interface NativeShell {
+  /** Closes the native splash (once the first screen is drawn). */
+  hideSplash(): void
+}
+
+// Plugin enums as their values: importing the enums would bring each plugin's code along.
+const LIGHT_TEXT = 'DARK' as Style
+const PROMPT = 'PROMPT' as ImageOptions['source']
+const AS_FILE_ADDRESS = 'uri' as ImageOptions['resultType']
+
+/** Longest side and quality of a compressed picture, as the browser's picker makes them. */
+const COMPRESSED_SIDE = 1600
+const COMPRESSED_QUALITY = 80
+
+/** A closed sheet or picker rejects with a message naming the cancel. */
+const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error))
+
+/** The preferences store becomes the synchronous store's lasting copy. */
+async function mirrorPreferences(Preferences: NativePlugins['Preferences']): Promise<void> {
+  try {
+    const { keys } = await Preferences.keys()
+    const entries: Record<string, string> = {}
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) entries[key] = value
+    }
+    loadStorage(entries)
+  } catch {
+    // Unreadable: the web view's own copy goes on serving, and is written through from now on.
+  }
+  setStorageMirror({
+    set: (key, value) => void Preferences.set({ key, value }).catch(() => {}),
+    remove: (key) => void Preferences.remove({ key }).catch(() => {}),
+  })
+}
+
+/** The back key: one page back; on a tab screen (or the last page) it leaves the app. */
+export function backKey(App: NativePlugins['App']): void {
+  const pages = getOpenPages()
+  const top = pages[pages.length - 1]
+  if (!top || pages.length <= 1 || findRoute(top.route)?.tab !== undefined) void App.exitApp()
+  else goBack(1)
+}
+
+function cameraPicker(Camera: NativePlugins['Camera']): ImagePicker {
+  const toBlob = (address: string | undefined) =>
+    address ? fetch(address).then((answer) => answer.blob()) : Promise.reject(new Error('no picture'))
+  return async ({ count, compressed }) => {
+    const size = compressed ? { quality: COMPRESSED_QUALITY, width: COMPRESSED_SIDE } : { quality: 100 }
+    try {
+      if (count === 1) {
+        // One picture: the system's choice between the camera and the album.
+        const photo = await Camera.getPhoto({
+          ...size,
+          source: PROMPT,
+          resultType: AS_FILE_ADDRESS,
+          promptLabelHeader: '选择图片',
+          promptLabelPhoto: '从相册选择',
+          promptLabelPicture: '拍照',
+          promptLabelCancel: '取消',
+        })
+        return [await toBlob(photo.webPath)]
+      }
+      const options: GalleryImageOptions = { ...size, limit: count }
+      const { photos } = await Camera.pickImages(options)
+      return await Promise.all(photos.slice(0, count).map((photo) => toBlob(photo.webPath)))
+    } catch (error) {
+      if (!isCancel(error)) showToast({ title: '无法打开相册或相机，请在系统设置中允许访问' })
+      return []
+    }
+  }
+}
+
+/** Wires the platform to the plugins; resolves once the stored entries are loaded. */
+export async function installNativeShell(
+  plugins: NativePlugins,
+  doc: Document = document,
+): Promise<NativeShell> {
+  const { App, Device } = plugins
+  await mirrorPreferences(plugins.Preferences)
+
+  const info = Device.getInfo()
+  setDeviceSource({
+    deviceInfo: async () => {
+      const [described, id] = await Promise.all([
+        info.catch(() => null),
+        Device.getId().catch(() => ({ identifier: '' })),
+      ])
+      const fallback = describeAgent(navigator.userAgent)
+      return {
+        model: described?.model || fallback.model,
+        brand: described?.manufacturer || fallback.brand,
+        platform: described?.platform || fallback.platform,
+        deviceId: id.identifier || deviceId(),
+      }
+    },
+    installedApp: async () => {
+      const installed = await App.getInfo()
+      return {
+        name: installed.name || appInfo.name,
+        versionName: installed.version,
+        versionCode: Number.parseInt(installed.build, 10) || appInfo.versionCode,
+        packageId: installed.id,
+      }
+    },
+  })
+
+  setExternalOpener({
+    copy: (text) => plugins.Clipboard.write({ string: text }).then(() => true),
+    open: async (url, kind) => {
+      // Web pages (payment, advertising) in the in-app browser; app addresses to their app.
+      if (kind === 'web') {
+        await plugins.Browser.open({ url, presentationStyle: 'fullscreen' })
+        return true
+      }
+      return (await plugins.AppLauncher.openUrl({ url })).completed
+    },
+  })
+
+  setShareSheet(async ({ title, text }) => {
+    try {
+      await plugins.Share.share({ title, text, dialogTitle: '分享到' })
+      return 'shared'
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled'
+      throw error
+    }
+  })
+
+  setImagePicker(cameraPicker(plugins.Camera))
+
+  void App.addListener('backButton', () => backKey(App))
+  void App.addListener('pause', () => setAppInBackground(true))
+  void App.addListener('resume', () => setAppInBackground(false))
+
+  // Drawn under a status bar with light text. Some Android web views report no top inset: there
+  // the status bar's usual height keeps the title bar clear of it.
+  void plugins.StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+  void plugins.StatusBar.setStyle({ style: LIGHT_TEXT }).catch(() => {})
+  if ((await info.catch(() => null))?.platform === 'android')
+    doc.documentElement.style.setProperty('--status-bar-height', 'max(env(safe-area-inset-top, 0px), 24px)')
+
+  return {
+    hideSplash: () => void plugins.SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {}),
+  }
+}
