@@ -1,5 +1,6 @@
 // Security and caching headers of every answer, and how uploaded files are served.
 import fastifyCompress from '@fastify/compress'
+import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
@@ -81,6 +82,25 @@ export function registerSecurityHeaders(app: FastifyInstance, distIndex: string)
 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
+  })
+}
+
+/** The origins the phone shells load the app from: the iOS shell, the Android shell, its plain-http form. */
+export const shellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/**
+ * The shells' pages call the API (and fetch uploads) from their own origin. Those three origins, and
+ * only on those paths: the service's pages and test hooks stay same-origin.
+ */
+export function registerShellOrigins(app: FastifyInstance): void {
+  app.register(fastifyCors, () => (request, callback) => {
+    const shared = request.url.startsWith(apiPrefix) || request.url.startsWith('/uploads/')
+    callback(null, {
+      origin: shared ? shellOrigins : false,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    })
   })
 }
 

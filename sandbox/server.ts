@@ -11,6 +11,7 @@ import { FaultTable } from './faults.ts'
 import {
   registerCompression,
   registerSecurityHeaders,
+  registerShellOrigins,
   registerUploads,
   setBuildCacheHeaders,
 } from './headers.ts'
@@ -181,6 +182,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const distIndex = path.join(settings.distDir, 'index.html')
   registerSecurityHeaders(app, distIndex)
+  registerShellOrigins(app)
   registerCompression(app)
 
   // Per client address, for the calls `addressLimitedPaths` names (the route helper applies it).
