@@ -8,7 +8,7 @@ export { openPage, openJumpTarget, goBack, replacePage, relaunch, switchTab, get
 export { publish } from './events'
 export { usePage } from './page'
 export { routeUrl, type RouteQuery } from './url'
-export { appInfo, getSystemInfo, getDeviceInfo } from './device'
+export { appInfo, getSystemInfo, getDeviceInfo, getInstalledApp } from './device'
 export { setClipboard, openExternal, makePhoneCall } from './external'
 export { shareAnswer, shareApp, reportShare, canShare } from './share'
 export { savePicture, canSharePicture, sharePicture, type PictureShareResult } from './picture'

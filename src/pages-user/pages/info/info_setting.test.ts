@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as platform from '@/platform'
 import { getStorage } from '@/platform'
+import { setDeviceSource } from '@/platform/device'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
 import { unwrapCredential } from '@/common/credential'
@@ -59,6 +60,27 @@ describe('version check', () => {
     expect(service.sent('man/app/appId').map((c) => c.query)).toEqual([{ appId: '1001' }])
     expect(w.find('.version').text()).toBe('1.0.9')
     expect(w.find('.update-link').exists()).toBe(shown)
+  })
+
+  it('inside the Android shell, shows and compares the version the system reports', async () => {
+    setDeviceSource({
+      deviceInfo: () =>
+        Promise.resolve({ model: 'Pixel 7', brand: 'Google', platform: 'android', deviceId: 'd' }),
+      installedApp: () =>
+        Promise.resolve({
+          name: '禾澜优选',
+          versionName: '1.0.10',
+          versionCode: 10,
+          packageId: 'com.helan.youxuan',
+        }),
+    })
+    onTestFinished(() => setDeviceSource(null))
+    const { waitCheck, w } = await openSetting(IPHONE, {
+      'man/app/appId': ok(release({ appVersionName: '1.0.10' })),
+    })
+    await waitCheck()
+    expect(w.find('.version').text()).toBe('1.0.10')
+    expect(w.find('.update-link').exists()).toBe(false)
   })
 
   it.each([
