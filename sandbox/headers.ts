@@ -2,7 +2,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
 import fs from 'node:fs'
@@ -93,14 +93,13 @@ export const shellOrigins = ['capacitor://localhost', 'https://localhost', 'http
  * only on those paths: the service's pages and test hooks stay same-origin.
  */
 export function registerShellOrigins(app: FastifyInstance): void {
-  app.register(fastifyCors, () => (request, callback) => {
-    const shared = request.url.startsWith(apiPrefix) || request.url.startsWith('/uploads/')
-    callback(null, {
-      origin: shared ? shellOrigins : false,
+  app.register(fastifyCors, {
+    delegator: async (request: FastifyRequest) => ({
+      origin: request.url.startsWith(apiPrefix) || request.url.startsWith('/uploads/') ? shellOrigins : false,
       methods: ['GET', 'POST'],
       allowedHeaders: ['Content-Type', 'Authorization'],
       maxAge: 600,
-    })
+    }),
   })
 }
 
