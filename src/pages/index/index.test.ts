@@ -26,8 +26,12 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...platform,
     getSystemInfo: () => ({ statusBarHeight: 24, windowHeight: 812, windowWidth: 375 }),
+    // The idle fetch may come after the file's last test, once its document is gone.
     prefetchScreens: (group: string) =>
-      void prefetched.calls.push([group, document.querySelectorAll('.product-card').length]),
+      void prefetched.calls.push([
+        group,
+        typeof document === 'undefined' ? -1 : document.querySelectorAll('.product-card').length,
+      ]),
     usePage: (options: Parameters<typeof platform.usePage>[0]): PageContext => {
       const context = platform.usePage(options)
       return { ...context, scrollTo: (top: number) => void scrolls.calls.push(top) }
