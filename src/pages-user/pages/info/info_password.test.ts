@@ -10,6 +10,7 @@ import {
   type ServiceRoutes,
 } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { badAnswerCases, badAnswers, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { unwrapCredential } from '@/common/credential'
 import { Routes } from '@/routes'
 import InfoPassword from './info_password.vue'
@@ -134,5 +135,45 @@ describe('trade password change', () => {
     expect(service.sent('sms/sendCode').map((c) => c.body)).toMatchObject([
       { userPhone: '13800138000', captchaCode: '1234', smsType: 3 },
     ])
+  })
+})
+
+describe('wrong-shape answers', () => {
+  const GOOD = { 'user/infoUser': { userPhone: '13800138000' } }
+  it.each(badAnswerCases(GOOD))('trade password screen, %s: %s', async (path, _label, answer) => {
+    vi.useRealTimers()
+    const result = await openWithAnswer(
+      InfoTradePassword,
+      'pages-user/pages/info/info_trade_password',
+      GOOD,
+      path,
+      answer,
+    )
+    expectWhole(result, screen.ui.toasts)
+    const phone = (result.page.wrapper.find('input.phone-input').element as HTMLInputElement).value
+    expect(phone).toMatch(/^(13800138000)?$/)
+    expect(result.page.title()).toBe('修改交易密码')
+  })
+
+  it.each(badAnswers(null))('login password screen, a change answered with %s', async (_label, answer) => {
+    const result = await openWithAnswer(
+      InfoPassword,
+      'pages-user/pages/info/info_password',
+      {},
+      'user/passwordUser',
+      answer,
+      {
+        act: async (page) => {
+          const w = page.wrapper
+          await w.find('input.trade-input').setValue('123456')
+          await w.find('input.password-input').setValue('fresh888')
+          await w.find('input.confirm-input').setValue('fresh888')
+          await w.find('form').trigger('submit')
+          await flushPromises()
+        },
+      },
+    )
+    expectWhole(result, screen.ui.toasts)
+    expect(result.page.wrapper.find('button.submit').text()).toBe('修改密码')
   })
 })

@@ -5,6 +5,7 @@ import { getStorage } from '@/platform'
 import { setDeviceSource } from '@/platform/device'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { BROKEN_TEXT, badAnswers, emptyToasts } from '@/common/testing/badAnswers'
 import { unwrapCredential } from '@/common/credential'
 import { Routes } from '@/routes'
 import InfoSetting from './info_setting.vue'
@@ -93,6 +94,20 @@ describe('version check', () => {
     expect(w.find('.update-link').exists()).toBe(false)
     expect(w.text()).not.toMatch(/undefined|null|NaN/)
     expect(screen.ui.toasts).toEqual([])
+  })
+
+  it.each(badAnswers(release()))('stays whole with a release answered as %s', async (_label, answer) => {
+    const { waitCheck, w, page } = await openSetting(ANDROID, { 'man/app/appId': answer })
+    await waitCheck()
+    expect(w.text()).not.toMatch(BROKEN_TEXT)
+    expect(emptyToasts(screen.ui.toasts)).toEqual([])
+    const link = w.find('.update-link')
+    if (link.exists()) {
+      await link.trigger('click')
+      await flushPromises()
+      expect(document.body.querySelector('.update-app')?.textContent).not.toMatch(BROKEN_TEXT)
+    }
+    expect(page.title()).toBe('安全设置')
   })
 
   it('runs no check for a screen closed before the wait is over', async () => {
