@@ -27,6 +27,15 @@ export function setExternalOpener(next: ExternalOpener | null): void {
   opener = next
 }
 
+/**
+ * Inside the shells, web pages open in the system's in-app browser: the service's pages refuse to be
+ * framed by another origin, and a page in its own browser keeps its own origin. null in a browser.
+ */
+export function inAppBrowser(): ((url: string) => Promise<boolean>) | null {
+  const current = opener
+  return current ? (url) => current.open(url, 'web').catch(() => false) : null
+}
+
 export async function setClipboard(text: string): Promise<boolean> {
   if (opener) return opener.copy(text).catch(() => false)
   try {
