@@ -117,3 +117,25 @@ test('a tab whose screen could not be fetched offers a retry and arrives once th
   await expect(userRetry).toBeHidden()
   await expect(user.getByText('个人中心').first()).toBeVisible()
 })
+
+test('in a browser no code of the native plugins is fetched, on the tabs or the web page', async ({
+  page,
+}) => {
+  const scripts: Promise<string>[] = []
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''))
+  })
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // The irrigation zone's login prompt is left out: the other tabs fetch the same platform.
+  for (const tab of tabs.slice(2)) {
+    await tabBar(page).getByRole('tab', { name: tab.text }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', tab.route)
+  }
+  await page.goto('/#/pages/web/web-index?urls=' + encodeURIComponent('https://example.com/'))
+  await expect(page.locator('iframe.platform-web-view')).toHaveCount(1)
+  const bodies = await Promise.all(scripts)
+  expect(bodies.length).toBeGreaterThan(0)
+  // Every plugin is made by the plugin registry of the native runtime.
+  expect(bodies.filter((body) => body.includes('registerPlugin'))).toEqual([])
+})
