@@ -15,7 +15,7 @@ export function nativePlatform(): 'android' | 'ios' | null {
   return platform === 'android' || platform === 'ios' ? platform : null
 }
 
-let shell: Promise<NativeShell | null> | null = null
+let shell: Promise<NativeShell> | null = null
 
 /**
  * Inside a shell: loads the plugins and wires the platform to them; the promise settles once the
@@ -25,14 +25,20 @@ export function startNativeShell(): Promise<unknown> | null {
   if (!nativePlatform()) return null
   shell ??= Promise.all([import('./native/shell'), import('./native/plugins')])
     .then(([{ installNativeShell }, { capacitorPlugins }]) => installNativeShell(capacitorPlugins))
-    .catch((error: unknown) => {
+    .catch((error: unknown): NativeShell => {
       console.error('原生平台启动失败', error)
-      return null
+      // The app still starts on the web view's own services; the splash must not stay over it.
+      return {
+        hideSplash: () =>
+          void import('./native/plugins')
+            .then(({ capacitorPlugins }) => capacitorPlugins.SplashScreen.hide())
+            .catch(() => {}),
+      }
     })
   return shell
 }
 
 /** Closes the shell's splash; nothing in a browser. */
 export function closeNativeSplash(): void {
-  void shell?.then((started) => started?.hideSplash())
+  void shell?.then((started) => started.hideSplash())
 }
