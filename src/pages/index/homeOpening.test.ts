@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
-import { homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
+import { firstBannerPicture, homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
 
 setupScreenTests({ storage: guestSession })
 let service: FakeService
@@ -54,5 +54,60 @@ describe('the home tab\u2019s opening calls', () => {
   it('start nothing for a deep link elsewhere', () => {
     startHomeOpening('#/pages/user/index')
     expect(service.calls).toEqual([])
+  })
+})
+
+describe('the first banner picture fetched with the answer', () => {
+  const banner = (moduleIcon: unknown) => ({ moduleName: '新品', moduleIcon })
+  it.each([
+    [
+      'the first slide of a good answer',
+      { code: 200, data: [banner('/media/a.jpg'), banner('/media/b.jpg')] },
+      '/media/a.jpg',
+    ],
+    ['a code given as text', { code: '200', data: [banner('/media/a.jpg')] }, '/media/a.jpg'],
+    ['no banners', { code: 200, data: [] }, null],
+    ['a refusal', { code: 500, data: [banner('/media/a.jpg')] }, null],
+    ['a list that is not a list', { code: 200, data: { moduleIcon: '/media/a.jpg' } }, null],
+    ['a first slide without a picture', { code: 200, data: [banner(''), banner('/media/b.jpg')] }, null],
+    ['a picture that is not text', { code: 200, data: [banner(7)] }, null],
+    [
+      'a first item that is not a record',
+      { code: 200, data: [null, banner('/media/b.jpg')] },
+      '/media/b.jpg',
+    ],
+    ['no answer', null, null],
+  ])('%s', (_name, answer, picture) => {
+    expect(firstBannerPicture(answer)).toBe(picture)
+  })
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is asked for, with high priority, as soon as the banners arrive at start', async () => {
+    const asked: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto'
+        set src(value: string) {
+          asked.push({ src: value, fetchPriority: this.fetchPriority })
+        }
+      },
+    )
+    service = fakeService({
+      'product/category': ok([]),
+      'man/module/list': ok([banner('/media/first.jpg'), banner('/media/second.jpg')]),
+      'product/pageMainCategoryProduct': ok([]),
+    })
+    startHomeOpening('')
+    await takeHomeOpening('banners', () => Promise.reject(new Error('not started')))
+    await Promise.resolve()
+    // The shortcuts answer names pictures too; only the banner's first slide is fetched ahead.
+    expect(asked).toEqual([{ src: '/media/first.jpg', fetchPriority: 'high' }])
+    await Promise.all([
+      takeHomeOpening('categories', homeCalls.categories),
+      takeHomeOpening('shortcuts', () => homeCalls.modules(2)),
+      takeHomeOpening('feed', homeCalls.firstFeed),
+    ])
   })
 })

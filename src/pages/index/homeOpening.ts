@@ -3,6 +3,8 @@
 import { parseHash } from '@/platform/history'
 import { HomeApi, ModuleTypes, type ModuleType } from '@/services/home'
 import { ProductApi } from '@/services/product'
+import { isOk } from '@/common/request'
+import { recordsOf } from '@/common/records'
 
 const HOME_ROUTE = 'pages/index/index'
 
@@ -47,7 +49,9 @@ export function opensOnHome(hash: string): boolean {
 export function startHomeOpening(hash: string): void {
   if (!opensOnHome(hash)) return
   keep('categories', homeCalls.categories())
-  keep('banners', homeCalls.modules(ModuleTypes.banner))
+  const banners = homeCalls.modules(ModuleTypes.banner)
+  keep('banners', banners)
+  void banners.then(warmFirstPicture, () => undefined)
   keep('shortcuts', homeCalls.modules(ModuleTypes.shortcut))
   keep('feed', homeCalls.firstFeed())
 }
@@ -57,4 +61,24 @@ export function takeHomeOpening<K extends keyof Opening>(key: K, call: () => Ope
   const started = inFlight[key]
   delete inFlight[key]
   return started ?? call()
+}
+
+/** The picture the first banner slide shows, when the answer names one. */
+export function firstBannerPicture(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const { code, data } = answer as { code?: unknown; data?: unknown }
+  if (!isOk({ code }) || !Array.isArray(data)) return null
+  const first = recordsOf<{ moduleIcon?: unknown }>(data)[0]
+  return typeof first?.moduleIcon === 'string' && first.moduleIcon !== '' ? first.moduleIcon : null
+}
+
+// The first slide's picture is the largest paint of the tab: its request leaves with the answer
+// rather than after the home screen's chunk has arrived and drawn the carousel, which then finds it
+// in the browser's cache.
+function warmFirstPicture(answer: unknown): void {
+  const src = firstBannerPicture(answer)
+  if (!src || typeof Image === 'undefined') return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = src
 }
