@@ -47,7 +47,7 @@ async function detail(spuId: number | string): Promise<Detail> {
 }
 
 describe('product/detail', () => {
-  it('answers a product with its variants, specifications and gallery', async () => {
+  it('answers a product with its variants, variant options and gallery', async () => {
     const data = await detail(1)
     expect(data.spuBase.spuId).toBe(1)
     expect(Array.isArray(JSON.parse(data.spuDetail.spuGallery))).toBe(true)

@@ -93,7 +93,7 @@ export function checkout(groups: readonly CartGroup[]): Checkout {
   }
 }
 
-/** The specification of a line: a JSON object's values joined by a space, other text unchanged. */
+/** The variant text of a line: a JSON object's values joined by a space, other text unchanged. */
 export function specText(specInfo: unknown): string {
   if (typeof specInfo !== 'string' || specInfo === '') return ''
   try {

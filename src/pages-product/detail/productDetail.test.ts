@@ -55,7 +55,7 @@ describe('variant matching', () => {
   })
 })
 
-describe('specification groups', () => {
+describe('variant option groups', () => {
   it('keeps names and values in the order they first appear, without repeats', () => {
     const rows = [
       { specName: '尺码', specValue: 'L' },

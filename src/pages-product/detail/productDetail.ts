@@ -1,4 +1,4 @@
-// Rules of the product page that need no screen: the specification choice, the quantity stepper,
+// Rules of the product page that need no screen: the variant choice, the quantity stepper,
 // the confirm checks, the tabs of the fixed bar, the recommendations' category and the description HTML.
 import type {
   Id,
@@ -26,7 +26,7 @@ const DESIGN_WIDTH = 750
 /** Room left above a section's heading when it is reached (px). */
 const NAV_GAP = 10
 
-/** Map from specification name to the chosen value. */
+/** Map from option name (规格名) to the chosen value. */
 export type SelectedSpecs = Record<string, string>
 
 export interface SpecGroup {
@@ -81,7 +81,7 @@ function stockOf(sku: SkuRecord | null): number {
   return Number.isFinite(stock) ? stock : 0
 }
 
-/** Stock line of the specification popup. */
+/** Stock line of the variant popup. */
 export function stockLine(sku: SkuRecord | null): string {
   if (!sku) return '请选择规格'
   const stock = stockOf(sku)

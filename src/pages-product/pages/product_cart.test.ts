@@ -95,7 +95,7 @@ describe('the cart', () => {
     expect(screen.ui.navigations).toEqual([{ kind: 'switchTab', path: Routes.home, query: {} }])
   })
 
-  it('shows each merchant with its lines, their specification text, price and quantity', async () => {
+  it('shows each merchant with its lines, their variant text, price and quantity', async () => {
     const { page } = await openCart({ 'product/cart/info': ok(cart()) })
     expect(groups(page).map((g) => g.find('.cart-group__name').text())).toEqual(['果园直供', '茶山小铺'])
     const first = lineAt(page, 0, 0)

@@ -382,7 +382,7 @@ describe('favourite', () => {
   })
 })
 
-describe('specification popup', () => {
+describe('variant popup', () => {
   async function openPopup(label: '加入购物车' | '立即购买', routes: ServiceRoutes = {}) {
     const service = serve(routes)
     const page = await openProduct()
@@ -391,7 +391,7 @@ describe('specification popup', () => {
     return { service, page }
   }
 
-  it('groups the specifications and shows the first agreeing variant of a partial choice', async () => {
+  it('groups the variant options and shows the first agreeing variant of a partial choice', async () => {
     const { page } = await openPopup('加入购物车')
     expect(page.wrapper.findAll('.spec-popup__group').map((g) => g.text())).toEqual(['颜色红蓝', '尺码ML'])
     expect(text(page, '.spec-popup__stock')).toBe('请选择规格')
@@ -487,7 +487,7 @@ describe('specification popup', () => {
     expect(page.wrapper.findAll('.spec-popup__chip[aria-pressed="true"]')).toHaveLength(0)
   })
 
-  it('says "该规格组合不存在" for a product without specifications', async () => {
+  it('says "该规格组合不存在" for a product without variant options', async () => {
     const { page } = await openPopup('加入购物车', {
       'product/detail/7': ok(makeDetail({ specList: [], skuList: [] })),
     })
