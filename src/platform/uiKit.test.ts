@@ -72,6 +72,9 @@ describe('toast', () => {
       expect(drawn()?.textContent).toContain('兑换成功')
       expect(drawn()?.querySelector('svg.shell-toast-mark') !== null).toBe(mark)
       expect(document.body.querySelector('.van-icon')).toBeNull()
+      // Read out as a passing message; a nameless dialog would fail the accessibility sweep.
+      expect(drawn()?.getAttribute('role')).toBe('status')
+      expect(drawn()?.getAttribute('aria-live')).toBe('polite')
     },
   )
 

@@ -47,6 +47,10 @@ function mountToast(): void {
           forbidClick: false,
           // Above the loading overlay, which is drawn separately.
           zIndex: 3000,
+          // A toast is a passing message, not a dialog: read out by screen readers, never focused.
+          role: 'status',
+          'aria-live': 'polite',
+          tabindex: -1,
           className: shownToast.icon === 'none' ? 'shell-toast' : 'shell-toast shell-toast--mark',
           'onUpdate:show': (value: boolean) => {
             shownToast.show = value
