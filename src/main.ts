@@ -11,14 +11,14 @@ import { installPressedState } from '@/platform/pressed'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
 import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
-import { closeNativeSplash, startNativeShell } from '@/platform/native'
+import { startNativeShell, type NativeShell } from '@/platform/native'
 
 // Inside a phone shell the stored entries are loaded first; in a browser the app starts at once.
 const shellReady = startNativeShell()
 if (shellReady) void shellReady.then(start)
 else start()
 
-function start(): void {
+function start(shell?: NativeShell | void): void {
   // Before any screen exists: the base addresses, then the app-wide services, then the pages.
   writeBaseAddresses()
   // The home tab's calls leave now rather than after its chunk has arrived.
@@ -31,7 +31,7 @@ function start(): void {
   installAppVisibility()
   installPressedState()
   app.mount('#app')
-  hideSplashOnceDrawn(document, closeNativeSplash)
+  hideSplashOnceDrawn(document, shell ? shell.hideSplash : undefined)
 
   // Dialogs and toasts arrive once the first screen's content is drawn (a toast needed sooner fetches
   // them itself). A start on another screen than the home tab counts its first paint as that.

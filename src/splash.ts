@@ -12,10 +12,10 @@ function screenDrawn(doc: Document): boolean {
   return !!shown && shown.childElementCount > 0 && !shown.querySelector('.shell-page__loading')
 }
 
-export function hideSplashOnceDrawn(doc: Document = document, onDrawn: () => void = () => {}): void {
+export function hideSplashOnceDrawn(doc: Document = document, onDrawn?: () => void): void {
   const splash = doc.getElementById('splash')
   if (!splash) {
-    onDrawn()
+    onDrawn?.()
     return
   }
   let done = false
@@ -24,7 +24,7 @@ export function hideSplashOnceDrawn(doc: Document = document, onDrawn: () => voi
     done = true
     observer.disconnect()
     clearTimeout(giveUp)
-    onDrawn()
+    onDrawn?.()
     // Two frames: the screen's first frame is on screen before the splash starts to go.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {

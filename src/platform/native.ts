@@ -1,44 +1,28 @@
-// Whether the app runs inside a phone shell, and the start of the shell's platform there. The
-// native plugins are fetched only on that branch: the web build never asks for them.
+// Inside a phone shell its bridge is in the page before any script runs; only there is the shell's
+// platform fetched and started. In a browser this check is all of it: no plugin code is fetched.
 import type { NativeShell } from './native/shell'
+import { showToast } from './ui'
 
-interface ShellBridge {
-  isNativePlatform?: () => boolean
-  getPlatform?: () => string
+export type { NativeShell }
+
+/** Whether the app runs inside a phone shell (the plugins' web runtime is no shell). */
+export function inNativeShell(): boolean {
+  return !!(
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.()
 }
-
-/** 'android' or 'ios' inside a shell (its bridge is in the page before any script), else null. */
-export function nativePlatform(): 'android' | 'ios' | null {
-  const bridge = (globalThis as { Capacitor?: ShellBridge }).Capacitor
-  if (!bridge?.isNativePlatform?.()) return null
-  const platform = bridge.getPlatform?.()
-  return platform === 'android' || platform === 'ios' ? platform : null
-}
-
-let shell: Promise<NativeShell> | null = null
 
 /**
- * Inside a shell: loads the plugins and wires the platform to them; the promise settles once the
- * stored entries are in the synchronous store, so the app starts after it. In a browser: null.
+ * Inside a shell: fetches the plugins and wires the platform to them; settles once the stored
+ * entries are in the synchronous store, so the app starts after it (on the web view's own services
+ * when even the shell's code failed to load). In a browser: null.
  */
-export function startNativeShell(): Promise<unknown> | null {
-  if (!nativePlatform()) return null
-  shell ??= Promise.all([import('./native/shell'), import('./native/plugins')])
-    .then(([{ installNativeShell }, { capacitorPlugins }]) => installNativeShell(capacitorPlugins))
-    .catch((error: unknown): NativeShell => {
-      console.error('原生平台启动失败', error)
-      // The app still starts on the web view's own services; the splash must not stay over it.
-      return {
-        hideSplash: () =>
-          void import('./native/plugins')
-            .then(({ capacitorPlugins }) => capacitorPlugins.SplashScreen.hide())
-            .catch(() => {}),
-      }
-    })
-  return shell
-}
-
-/** Closes the shell's splash; nothing in a browser. */
-export function closeNativeSplash(): void {
-  void shell?.then((started) => started.hideSplash())
+export function startNativeShell(): Promise<NativeShell | void> | null {
+  if (!inNativeShell()) return null
+  // The toast is handed over rather than imported by the shell's chunk: shared with that chunk,
+  // the toast module would be split off the entry into a file of its own on the web too.
+  return import('./native/start').then(
+    (shell) => shell.startShell(showToast),
+    (error: unknown) => console.error('原生平台启动失败', error),
+  )
 }

@@ -1,6 +1,6 @@
 // Persistent key-value store of texts, synchronous over localStorage. In the phone shells the
-// native preferences store is the lasting copy: it is loaded into this one before the first screen
-// and every change is written through to it.
+// native preferences store is the lasting copy: the shell loads it into localStorage before the
+// first screen, and every change is written through to it.
 
 function backend(): Storage | null {
   try {
@@ -22,17 +22,6 @@ let mirror: StorageMirror | null = null
 
 export function setStorageMirror(next: StorageMirror | null): void {
   mirror = next
-}
-
-/** Replaces the whole store with the entries of the lasting copy (written to no mirror). */
-export function loadStorage(entries: Record<string, string>): void {
-  const store = backend()
-  if (store) store.clear()
-  memory.clear()
-  for (const [key, value] of Object.entries(entries)) {
-    if (store) store.setItem(key, value)
-    else memory.set(key, value)
-  }
 }
 
 /** The stored text, or '' when the key is absent. */

@@ -27,10 +27,14 @@ import { setShareSheet } from '../share'
 import { resetStack, setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
 import { recordUi, type UiRecord } from '../testing'
+import { showToast } from '../ui'
 import { installNativeShell, type NativePlugins } from './shell'
-import { nativePlatform } from '../native'
+import { startShell } from './start'
+import { inNativeShell } from '../native'
 
 type Listener = () => void
+
+const install = (plugins: NativePlugins) => installNativeShell(plugins, showToast)
 
 /** Plugins that answer as a phone would, with what the app asked of them recorded. */
 function fakePlugins(options: { platform?: 'android' | 'ios'; stored?: Record<string, string> } = {}) {
@@ -138,7 +142,7 @@ describe('the stored entries inside the shell', () => {
   it('loads the preferences store before the app starts and writes every change through', async () => {
     localStorage.setItem('left-by-the-web-view', 'x')
     const { plugins, preferences } = fakePlugins({ stored: { token: 't-1', userId: '42' } })
-    await installNativeShell(plugins)
+    await install(plugins)
 
     expect([getStorage('token'), getStorage('userId'), getStorage('left-by-the-web-view')]).toEqual([
       't-1',
@@ -155,7 +159,7 @@ describe('the stored entries inside the shell', () => {
     localStorage.setItem('token', 't-web')
     const { plugins, fakes, preferences } = fakePlugins()
     fakes.Preferences.keys.mockRejectedValueOnce(new Error('unavailable'))
-    await installNativeShell(plugins)
+    await install(plugins)
 
     expect(getStorage('token')).toBe('t-web')
     setStorage('token', 't-2')
@@ -187,7 +191,7 @@ describe('the back key', () => {
     ],
   ])('%s', async (_name, arrange, exits, after) => {
     const { plugins, fakes, fire } = fakePlugins()
-    await installNativeShell(plugins)
+    await install(plugins)
     arrange()
     fire('backButton')
     expect(fakes.App.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
@@ -197,7 +201,7 @@ describe('the back key', () => {
 
 it('pause and resume of the app hide and show the page on top', async () => {
   const { plugins, fire } = fakePlugins()
-  await installNativeShell(plugins)
+  await install(plugins)
   const wrapper = mount(ShellStack, { attachTo: document.body })
   openPage(Routes.wallet)
   await flushPromises()
@@ -215,7 +219,7 @@ it('pause and resume of the app hide and show the page on top', async () => {
 describe('the installed release and the device', () => {
   it('reads the version from the system on Android, not the figures built into the app', async () => {
     const { plugins } = fakePlugins({ platform: 'android' })
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await getDeviceInfo()).toEqual({
       model: 'Pixel 8',
       brand: 'Google',
@@ -234,7 +238,7 @@ describe('the installed release and the device', () => {
     for (const platform of ['android', 'ios'] as const) {
       document.documentElement.removeAttribute('style')
       const { plugins, fakes } = fakePlugins({ platform })
-      await installNativeShell(plugins)
+      await install(plugins)
       expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
       expect(document.documentElement.style.getPropertyValue('--status-bar-height') !== '').toBe(
         platform === 'android',
@@ -251,7 +255,7 @@ describe('leaving the app and handing over', () => {
     ['a script address is refused', 'javascript:alert(1)', null, false],
   ] as const)('%s', async (_name, url, plugin, opened) => {
     const { plugins, fakes } = fakePlugins()
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await openExternal(url)).toBe(opened)
     expect(fakes.Browser.open).toHaveBeenCalledTimes(plugin === 'Browser' ? 1 : 0)
     expect(fakes.AppLauncher.openUrl).toHaveBeenCalledTimes(plugin === 'AppLauncher' ? 1 : 0)
@@ -260,13 +264,13 @@ describe('leaving the app and handing over', () => {
   it('reports a market the phone cannot open as a failure, so the download address can serve', async () => {
     const { plugins, fakes } = fakePlugins()
     fakes.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false })
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await openExternal('market://details?id=com.helan.youxuan')).toBe(false)
   })
 
   it('copies through the native clipboard', async () => {
     const { plugins, fakes } = fakePlugins()
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await setClipboard('HL-2024')).toBe(true)
     fakes.Clipboard.write.mockRejectedValueOnce(new Error('denied'))
     expect(await setClipboard('HL-2025')).toBe(false)
@@ -285,7 +289,7 @@ describe('leaving the app and handing over', () => {
   ])('the share sheet: %s', async (_name, answer, result, toasts) => {
     const { plugins, fakes } = fakePlugins()
     fakes.Share.share.mockImplementationOnce(answer)
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await shareApp()).toBe(result)
     expect(ui.toasts).toEqual(toasts)
   })
@@ -299,7 +303,7 @@ describe('pictures from the album or the camera', () => {
       vi.fn(() => Promise.resolve(new Response(picture))),
     )
     const { plugins, fakes } = fakePlugins()
-    await installNativeShell(plugins)
+    await install(plugins)
     const picked = await chooseImages({ count: 1, compressed: true })
     expect(picked).toHaveLength(1)
     expect(await picked[0].text()).toBe('jpeg')
@@ -318,7 +322,7 @@ describe('pictures from the album or the camera', () => {
   ])('%s', async (_name, error, toasts) => {
     const { plugins, fakes } = fakePlugins()
     fakes.Camera.pickImages.mockRejectedValueOnce(error)
-    await installNativeShell(plugins)
+    await install(plugins)
     expect(await chooseImages({ count: 3, compressed: false })).toEqual([])
     expect(fakes.Camera.pickImages).toHaveBeenCalledWith({ quality: 100, limit: 3 })
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
@@ -327,12 +331,35 @@ describe('pictures from the album or the camera', () => {
 
 describe('whether the app runs in a shell', () => {
   it.each([
-    ['a browser', undefined, null],
-    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, 'android'],
-    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, 'ios'],
-    ['the web runtime of the plugins', { isNativePlatform: () => false, getPlatform: () => 'web' }, null],
+    ['a browser', undefined, false],
+    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, true],
+    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, true],
+    ['the web runtime of the plugins', { isNativePlatform: () => false, getPlatform: () => 'web' }, false],
   ])('%s', (_name, bridge, expected) => {
     vi.stubGlobal('Capacitor', bridge)
-    expect(nativePlatform()).toBe(expected)
+    expect(inNativeShell()).toBe(expected)
+  })
+})
+
+describe('starting the shell', () => {
+  it('closes the splash once the first screen is drawn', async () => {
+    const { plugins, fakes } = fakePlugins()
+    const shell = await startShell(showToast, plugins)
+    expect(fakes.SplashScreen.hide).not.toHaveBeenCalled()
+    shell.hideSplash()
+    expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('still starts the app and closes the splash when the shell cannot be wired', async () => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.App.addListener.mockImplementation(() => {
+      throw new Error('bridge gone')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const shell = await startShell(showToast, plugins)
+    shell.hideSplash()
+    expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1)
+    expect(error).toHaveBeenCalledWith('原生平台启动失败', expect.any(Error))
+    error.mockRestore()
   })
 })

@@ -17,8 +17,8 @@ import { goBack, getOpenPages } from '../navigator'
 import { setImagePicker, type ImagePicker } from '../picker'
 import { setShareSheet } from '../share'
 import { setAppInBackground } from '../stack'
-import { loadStorage, setStorageMirror } from '../storage'
-import { showToast } from '../ui'
+import { setStorageMirror } from '../storage'
+import type { ToastOptions } from '../types'
 
 /** The parts of each plugin the app uses. */
 export interface NativePlugins {
@@ -33,6 +33,9 @@ export interface NativePlugins {
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>
   StatusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>
 }
+
+/** The app's toast, handed in by the entry (see ../native.ts). */
+export type Toast = (options: ToastOptions) => void
 
 export interface NativeShell {
   /** Closes the native splash (once the first screen is drawn). */
@@ -60,7 +63,9 @@ async function mirrorPreferences(Preferences: NativePlugins['Preferences']): Pro
       const { value } = await Preferences.get({ key })
       if (value !== null) entries[key] = value
     }
-    loadStorage(entries)
+    // The web view always has localStorage, which the synchronous store reads.
+    localStorage.clear()
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   } catch {
     // Unreadable: the web view's own copy goes on serving, and is written through from now on.
   }
@@ -78,7 +83,7 @@ export function backKey(App: NativePlugins['App']): void {
   else goBack(1)
 }
 
-function cameraPicker(Camera: NativePlugins['Camera']): ImagePicker {
+function cameraPicker(Camera: NativePlugins['Camera'], toast: Toast): ImagePicker {
   const toBlob = (address: string | undefined) =>
     address ? fetch(address).then((answer) => answer.blob()) : Promise.reject(new Error('no picture'))
   return async ({ count, compressed }) => {
@@ -101,7 +106,7 @@ function cameraPicker(Camera: NativePlugins['Camera']): ImagePicker {
       const { photos } = await Camera.pickImages(options)
       return await Promise.all(photos.slice(0, count).map((photo) => toBlob(photo.webPath)))
     } catch (error) {
-      if (!isCancel(error)) showToast({ title: '无法打开相册或相机，请在系统设置中允许访问' })
+      if (!isCancel(error)) toast({ title: '无法打开相册或相机，请在系统设置中允许访问' })
       return []
     }
   }
@@ -110,6 +115,7 @@ function cameraPicker(Camera: NativePlugins['Camera']): ImagePicker {
 /** Wires the platform to the plugins; resolves once the stored entries are loaded. */
 export async function installNativeShell(
   plugins: NativePlugins,
+  toast: Toast,
   doc: Document = document,
 ): Promise<NativeShell> {
   const { App, Device } = plugins
@@ -163,7 +169,7 @@ export async function installNativeShell(
     }
   })
 
-  setImagePicker(cameraPicker(plugins.Camera))
+  setImagePicker(cameraPicker(plugins.Camera, toast))
 
   void App.addListener('backButton', () => backKey(App))
   void App.addListener('pause', () => setAppInBackground(true))
