@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
+import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -9,23 +9,6 @@ test.beforeEach(async ({ request }) => {
 const LIST = 'pages-user/pages/address/address_list'
 const ADD = 'pages-user/pages/address/address_add'
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
 
 interface Address {
   addressId: number
@@ -61,7 +44,7 @@ test('member A adds a default address from the personal centre, moves the defaul
   await cards.first().locator('.address-card__main').click()
   await expect(list).toBeVisible()
   await shot(page, 'address-list.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   await list.getByRole('button', { name: '新增地址' }).click()
   const add = screen(page, ADD)
@@ -85,7 +68,7 @@ test('member A adds a default address from the personal centre, moves the defaul
   await add.getByPlaceholder('请输入街道、楼栋号、门牌号等').fill('科技园南区 8 栋 1201')
   await add.getByRole('switch').click()
   await shot(page, 'address-add.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
   await add.getByRole('button', { name: '保存地址' }).click()
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
 

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import fs from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
+import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -42,23 +42,6 @@ async function twoMerchants(request: APIRequestContext): Promise<[Product, Produ
     if (found.length === 2) return [found[0], found[1]]
   }
   throw new Error('no two merchants with goods in stock')
-}
-
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: test.info().outputPath(name) })
 }
 
 async function cartOf(request: APIRequestContext, headers: Record<string, string>) {
@@ -120,7 +103,7 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   await expect(refusal).toBeVisible()
   await shot(page, 'cart.png')
   await expect(refusal).toBeHidden()
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   // Each step goes to the service at once.
   await older.getByRole('button', { name: /^增加/ }).click()
@@ -174,7 +157,7 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   await expect(cart.locator('.cart__bar')).toHaveCount(0)
   expect(await cartOf(request, headers)).toEqual([])
   await shot(page, 'cart-empty.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   await cart.getByRole('button', { name: '去逛逛' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import fs from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
+import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -47,25 +47,6 @@ async function chooseSpec(page: Page, sku: Sku) {
   await popup.getByRole('button', { name: '确 定' }).click()
 }
 
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
-
 const api = async (request: APIRequestContext, path: string, headers: Record<string, string>) =>
   (await (await request.get(`/client/api/${path}`, { headers })).json()) as {
     code: number
@@ -100,7 +81,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   await expect(order.locator('.order-bar__price')).toHaveText(`¥${toPay}`)
   await order.getByRole('textbox', { name: '订单备注' }).fill('工作日送达')
   await shot(page, 'order.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
 
   await order.getByRole('button', { name: '确认下单' }).click()
   const pay = screen(page, PAY)
@@ -108,7 +89,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   await expect(pay.getByRole('button', { name: /微信支付/ })).toBeVisible()
   await expect(pay.getByRole('button', { name: /支付宝支付/ })).toBeVisible()
   await shot(page, 'pay.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
   const orderId = new URL(page.url().replace('#/', '')).searchParams.get('orderId')
   expect(Number((await api(request, 'walletUser/info', headers)).data.walletBalance)).toBeCloseTo(
     balanceBefore - 10,
@@ -130,7 +111,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   await expect(result.locator('.pay-result__card')).toContainText(`¥${toPay}`)
   await expect(result.locator('.pay-result__no')).toContainText('订单编号：HL')
   await shot(page, 'result.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
   const paid = await api(request, `order/getStatePayOrder?orderId=${orderId}&userId=0`, headers)
   expect(paid.data).toBe(1)
 

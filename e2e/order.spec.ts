@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, logIn, storeSession, test } from './fixtures.ts'
+import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -28,18 +28,6 @@ async function ordersOf(request: APIRequestContext, headers: Record<string, stri
   return (await answer.json()).data as Order[]
 }
 
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
-
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText(text)
@@ -60,7 +48,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   await expect(list.locator('.order-tab.is-active')).toHaveText('待收货')
   await expect(list.locator('.order-card')).toHaveCount(shipped.length)
   await shot(page, 'order-list.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
 
   // The logistics link opens the detail on its shipments.
   const card = list.locator('.order-card').filter({ hasText: target.orderNo })
@@ -69,7 +57,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   await expect(detail.getByText('物流信息')).toBeVisible()
   await expect(detail.locator('.is-tracking').first()).toBeInViewport()
   await shot(page, 'order-detail-shipments.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
   await page.goBack()
 
   await card.getByRole('button', { name: '确认收货' }).click()
@@ -103,7 +91,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   await review.getByRole('radiogroup', { name: '发货速度' }).getByRole('radio', { name: '4星' }).click()
   await expect(page.locator('.van-toast')).toBeHidden()
   await shot(page, 'order-review.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(page.locator('.van-toast')).toContainText('评价成功')
 

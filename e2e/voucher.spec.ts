@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { MEMBER_A, expect, test } from './fixtures.ts'
+import { axeViolations, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -17,27 +17,6 @@ async function walletOf(request: APIRequestContext, headers: Record<string, stri
   >
 }
 
-/** A screenshot once the transitions have ended (spinners turn for ever and are left out). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
-
-/** Accessibility breaches inside the screen of `route` (the shell's own landmarks are left to it). */
-async function axeViolations(page: Page, route: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(`.shell-page[data-route="${route}"]`)
-    .analyze()
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
 test('member A buys a 100 voucher with shopping balance and exchanges it into cloud balance', async ({
   page,
   request,
@@ -51,7 +30,7 @@ test('member A buys a 100 voucher with shopping balance and exchanges it into cl
   await expect(cards.first().locator('.voucher-state')).toHaveText('未使用')
   await expect(list.locator('.voucher-card.is-used').first()).toContainText('使用时间：')
   await shot(page, 'vouchers.png')
-  expect(await axeViolations(page, LIST)).toEqual([])
+  expect(await axeViolations(page, { screen: LIST })).toEqual([])
 
   await list.getByRole('tab', { name: '待使用' }).click()
   await expect(cards).toHaveCount(3)
@@ -66,7 +45,7 @@ test('member A buys a 100 voucher with shopping balance and exchanges it into cl
   )
   await exchange.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
   await shot(page, 'voucher-exchange.png')
-  expect(await axeViolations(page, EXCHANGE)).toEqual([])
+  expect(await axeViolations(page, { screen: EXCHANGE })).toEqual([])
   await exchange.getByRole('button', { name: '确认兑换' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
 
@@ -98,5 +77,5 @@ test('member A buys a 100 voucher with shopping balance and exchanges it into cl
   await expect(used.locator('.voucher-state')).toHaveText('已使用')
   await expect(used.locator('.voucher-use')).toHaveText('兑换云仓HB')
   await shot(page, 'vouchers-used.png')
-  expect(await axeViolations(page, LIST)).toEqual([])
+  expect(await axeViolations(page, { screen: LIST })).toEqual([])
 })

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { MEMBER_A, expect, logIn, storeSession, test } from './fixtures.ts'
+import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
@@ -20,29 +20,6 @@ async function walletOf(request: APIRequestContext, headers: Record<string, stri
 
 const split = (amount: number) => amount.toFixed(2)
 
-/** A screenshot once the pop-ups' transitions have ended. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners turn for ever; a cancelled transition rejects.
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
-
-/**
- * Accessibility rule breaches on the page as it is now. The viewport lock and the landmarks are the
- * shell's, the same on every screen, and left to it.
- */
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'region']).analyze()
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
 test('member A exchanges 10 shopping into cloud, sees both balances and a record in each', async ({
   page,
   request,
@@ -56,7 +33,7 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await expect(shopping.locator('.card-balance')).toHaveText(split(before.walletBalance))
   await expect(cloud.locator('.card-balance')).toHaveText(split(before.walletTaskCoupon))
   await shot(page, 'wallet.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   // The welfare dialog shows the fee of A's grade (2: half the amount) and leaves nothing behind.
   await wallet.getByRole('button', { name: '兑换购物禾贝' }).click()
@@ -64,7 +41,7 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await welfare.getByPlaceholder('请输入兑换数量').fill('100')
   await expect(welfare.getByText('手续费：50.00')).toBeVisible()
   await shot(page, 'wallet-welfare.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
   await welfare.getByRole('button', { name: '取消' }).click()
   await expect(welfare).toBeHidden()
 
@@ -85,7 +62,7 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await expect(shoppingLog.locator('.record-card').first()).toContainText('兑换云仓禾贝')
   await expect(shoppingLog.locator('.record-card').first().locator('.record-amount')).toHaveText('-10.00')
   await shot(page, 'wallet-log.png')
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
   await shoppingLog.locator('.van-dropdown-menu__item').click()
   await expect(page.getByRole('menuitem', { name: '编号' })).toBeVisible()
   await shot(page, 'wallet-log-search.png')
@@ -133,7 +110,7 @@ test('member A transfers 5 to member B, who sees it in the records', async ({
   await transfer.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
   await shot(page, 'transfer.png')
   await expect(page.getByText('请输入会员账号', { exact: true })).toBeHidden()
-  expect(await axeViolations(page)).toEqual([])
+  expect(await axeViolations(page, { skip: shellRules })).toEqual([])
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await expect(page.getByText('转账成功')).toBeVisible()
   // Back on the wallet after the toast.
