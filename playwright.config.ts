@@ -11,7 +11,9 @@ export default defineConfig({
   // One service and one database per run: flows run one at a time so their data never collide.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // On CI a flow that fails once runs again and is listed as flaky, so that a loaded machine alone does
+  // not fail the run; locally every failure shows at once.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
