@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { DatePicker } from 'vant/es/date-picker'
+import { showImagePreview } from 'vant/es/image-preview'
+import { Popup } from 'vant/es/popup'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellStack from '../shell/ShellStack.vue'
 import { Routes, routeTable, type RoutePath } from '@/routes'
@@ -28,6 +31,7 @@ import { resetStack, setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
 import { recordUi, type UiRecord } from '../testing'
 import { showToast } from '../ui'
+import { actionSheet, inputModal, modal, toast } from '../uiKit'
 import { installNativeShell, type NativePlugins } from './shell'
 import { startShell } from './start'
 import { inNativeShell } from '../native'
@@ -196,6 +200,133 @@ describe('the back key', () => {
     fire('backButton')
     expect(fakes.App.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
     expect(routes()).toEqual(after)
+  })
+})
+
+describe('the back key over an open dialog, sheet, preview or picker', () => {
+  const routes = () => getOpenPages().map((p) => p.route)
+  const drawnPopups = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((el) => el.style.display !== 'none')
+
+  /** A screen's own popup, as the screens write it (v-model:show), with its closing options. */
+  function screenPopup(props: Record<string, unknown> = {}) {
+    const shown = ref(true)
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            Popup,
+            { show: shown.value, 'onUpdate:show': (value: boolean) => (shown.value = value), ...props },
+            () => h(DatePicker, { title: '开始日期' }),
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    onTestFinished(() => wrapper.unmount())
+    return { isShown: () => shown.value }
+  }
+
+  /** Presses the back key with a page open above the home tab; what the key closed is then checked. */
+  async function pressBack(open: () => () => unknown) {
+    const { plugins, fakes, fire } = fakePlugins()
+    await install(plugins)
+    openPage(Routes.wallet)
+    const closed = open()
+    await flushPromises()
+    expect(drawnPopups().length).toBeGreaterThan(0)
+    fire('backButton')
+    await flushPromises()
+    expect(fakes.App.exitApp).not.toHaveBeenCalled()
+    return { result: await closed(), fakes, fire }
+  }
+
+  it.each<[string, () => () => unknown, unknown]>([
+    [
+      'a picker in a popup closes as by a tap beside it',
+      () => {
+        const popup = screenPopup({ position: 'bottom' })
+        return popup.isShown
+      },
+      false,
+    ],
+    [
+      'a popup with a close button closes by it',
+      () => {
+        const popup = screenPopup({ closeable: true, closeOnClickOverlay: false })
+        return popup.isShown
+      },
+      false,
+    ],
+    [
+      'a popup that wants an answer stays open',
+      () => {
+        const popup = screenPopup({ closeOnClickOverlay: false })
+        return popup.isShown
+      },
+      true,
+    ],
+    [
+      'a confirm dialog answers with its cancel',
+      () => {
+        const answer = modal({ title: '提示', content: '确定退出登录？' })
+        return () => answer
+      },
+      false,
+    ],
+    [
+      'an action sheet closes without a choice',
+      () => {
+        const answer = actionSheet(['拍照', '从相册选择'])
+        return () => answer
+      },
+      null,
+    ],
+    [
+      'the input dialog closes without a text',
+      () => {
+        const answer = inputModal({ title: '交易密码', password: true })
+        return () => answer
+      },
+      null,
+    ],
+  ])('%s, and the page stays', async (_name, open, result) => {
+    const { result: answer } = await pressBack(open)
+    expect(answer).toEqual(result)
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/pages/wallet/wallet_index'])
+  })
+
+  it('closes a picture preview, then the next press goes back a page', async () => {
+    const { fire } = await pressBack(() => {
+      const preview = showImagePreview({ images: ['/static/a.png'], closeable: true, showIndex: false })
+      onTestFinished(() => preview?.close())
+      return () => undefined
+    })
+    await vi.waitFor(() => expect(drawnPopups()).toEqual([]))
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/pages/wallet/wallet_index'])
+    fire('backButton')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('closes only the popup on top', async () => {
+    const under = screenPopup()
+    const { result } = await pressBack(() => {
+      const over = screenPopup()
+      return () => [under.isShown(), over.isShown()]
+    })
+    expect(result).toEqual([true, false])
+  })
+
+  it('takes no toast for an overlay: the page goes back under it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { plugins, fire } = fakePlugins()
+    await install(plugins)
+    openPage(Routes.wallet)
+    toast({ title: '已复制', icon: 'none', duration: 1500 })
+    await flushPromises()
+    expect(document.querySelector('.van-toast')).not.toBeNull()
+    fire('backButton')
+    expect(routes()).toEqual(['pages/index/index'])
+    vi.runAllTimers()
   })
 })
 

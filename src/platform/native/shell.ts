@@ -15,6 +15,7 @@ import { appInfo, describeAgent, deviceId, setDeviceSource } from '../device'
 import { setExternalOpener } from '../external'
 import { goBack, getOpenPages } from '../navigator'
 import { setImagePicker, type ImagePicker } from '../picker'
+import { closeTopOverlay } from './overlays'
 import { setShareSheet } from '../share'
 import { setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
@@ -75,8 +76,12 @@ async function mirrorPreferences(Preferences: NativePlugins['Preferences']): Pro
   })
 }
 
-/** The back key: one page back; on a tab screen (or the last page) it leaves the app. */
-export function backKey(App: NativePlugins['App']): void {
+/**
+ * The back key: an open dialog, sheet or preview is closed first; else one page back, and on a tab
+ * screen (or the last page) it leaves the app.
+ */
+export function backKey(App: NativePlugins['App'], doc: Document = document): void {
+  if (closeTopOverlay(doc)) return
   const pages = getOpenPages()
   const top = pages[pages.length - 1]
   if (!top || pages.length <= 1 || findRoute(top.route)?.tab !== undefined) void App.exitApp()
@@ -171,7 +176,7 @@ export async function installNativeShell(
 
   setImagePicker(cameraPicker(plugins.Camera, toast))
 
-  void App.addListener('backButton', () => backKey(App))
+  void App.addListener('backButton', () => backKey(App, doc))
   void App.addListener('pause', () => setAppInBackground(true))
   void App.addListener('resume', () => setAppInBackground(false))
 
