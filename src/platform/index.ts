@@ -11,7 +11,13 @@ export { routeUrl, type RouteQuery } from './url'
 export { appInfo, getSystemInfo, getDeviceInfo, getInstalledApp } from './device'
 export { setClipboard, openExternal, makePhoneCall } from './external'
 export { shareAnswer, shareApp, reportShare, canShare } from './share'
-export { savePicture, canSharePicture, sharePicture, type PictureShareResult } from './picture'
+export {
+  savePicture,
+  canSharePicture,
+  sharePicture,
+  type PictureSaveResult,
+  type PictureShareResult,
+} from './picture'
 export { prefetchGroup as prefetchScreens } from './pageSource'
 export { uploadFile, type UploadOptions } from './upload'
 export { chooseImages, type ImagePickOptions } from './picker'

@@ -1,7 +1,26 @@
 // Pictures the app made (the share poster): saving them to the phone and handing them to other apps.
 
-/** Saves a picture as a file: the browser's download, the album on the phone shells. */
-export function savePicture(picture: Blob, fileName: string): boolean {
+/**
+ * How a save ended: 'handed' when the member chose another app in the phone's sheet instead of the
+ * album, 'closed' when they closed it; neither is worth a message.
+ */
+export type PictureSaveResult = 'saved' | 'handed' | 'closed' | 'failed'
+
+export type PictureShareResult = 'shared' | 'cancelled' | 'failed'
+
+/** The phone shells' own saving and sharing: the picture as a file in the system's sheet. */
+export interface PictureHandler {
+  save(picture: Blob, fileName: string): Promise<PictureSaveResult>
+  share(picture: Blob, fileName: string, title: string): Promise<PictureShareResult>
+}
+
+let handler: PictureHandler | null = null
+
+export function setPictureHandler(next: PictureHandler | null): void {
+  handler = next
+}
+
+function download(picture: Blob, fileName: string): boolean {
   try {
     const url = URL.createObjectURL(picture)
     const link = document.createElement('a')
@@ -20,6 +39,12 @@ export function savePicture(picture: Blob, fileName: string): boolean {
   }
 }
 
+/** Saves a picture: the browser's download; on the phone shells the system sheet, with the album in it. */
+export function savePicture(picture: Blob, fileName: string): Promise<PictureSaveResult> {
+  if (handler) return handler.save(picture, fileName).catch((): PictureSaveResult => 'failed')
+  return Promise.resolve(download(picture, fileName) ? 'saved' : 'failed')
+}
+
 function pictureFile(picture: Blob, fileName: string): File | null {
   try {
     return new File([picture], fileName, { type: picture.type || 'image/png' })
@@ -30,6 +55,7 @@ function pictureFile(picture: Blob, fileName: string): File | null {
 
 /** Whether the platform can hand a picture file to another app (the system share sheet). */
 export function canSharePicture(): boolean {
+  if (handler) return true
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false
   if (typeof navigator.canShare !== 'function') return false
   const probe = pictureFile(new Blob([], { type: 'image/png' }), 'probe.png')
@@ -40,14 +66,13 @@ export function canSharePicture(): boolean {
   }
 }
 
-export type PictureShareResult = 'shared' | 'cancelled' | 'failed'
-
 /** Offers a picture to the system share sheet; closing the sheet is 'cancelled', not a failure. */
 export async function sharePicture(
   picture: Blob,
   fileName: string,
   title: string,
 ): Promise<PictureShareResult> {
+  if (handler) return handler.share(picture, fileName, title).catch((): PictureShareResult => 'failed')
   const file = pictureFile(picture, fileName)
   if (!file || !canSharePicture()) return 'failed'
   try {

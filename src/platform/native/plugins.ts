@@ -6,6 +6,7 @@ import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
+import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -19,6 +20,7 @@ export const capacitorPlugins: NativePlugins = {
   Camera,
   Clipboard,
   Device,
+  Filesystem,
   Preferences,
   Share,
   SplashScreen,

@@ -26,6 +26,7 @@ import { setExternalOpener } from '../external'
 import { setNavigatorDriver } from '../navigator'
 import { setPageSource } from '../pageSource'
 import { setImagePicker } from '../picker'
+import { canSharePicture, savePicture, sharePicture, setPictureHandler } from '../picture'
 import { setShareSheet } from '../share'
 import { resetStack, setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
@@ -71,6 +72,11 @@ function fakePlugins(options: { platform?: 'android' | 'ios'; stored?: Record<st
         }),
       ),
       getId: vi.fn(() => Promise.resolve({ identifier: 'install-7' })),
+    },
+    Filesystem: {
+      writeFile: vi.fn(({ path }: { path: string }) =>
+        Promise.resolve({ uri: `file:///data/cache/${path}` }),
+      ),
     },
     Preferences: {
       keys: vi.fn(() => Promise.resolve({ keys: [...preferences.keys()] })),
@@ -137,6 +143,7 @@ afterEach(() => {
   setExternalOpener(null)
   setShareSheet(null)
   setImagePicker(null)
+  setPictureHandler(null)
   setAppInBackground(false)
   vi.unstubAllGlobals()
   document.documentElement.removeAttribute('style')
@@ -423,6 +430,60 @@ describe('leaving the app and handing over', () => {
     await install(plugins)
     expect(await shareApp()).toBe(result)
     expect(ui.toasts).toEqual(toasts)
+  })
+})
+
+describe('saving and sharing the poster', () => {
+  const poster = () => new Blob(['png-bytes'], { type: 'image/png' })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'saved to the album',
+      () => Promise.resolve({ activityType: 'com.apple.UIKit.activity.SaveToCameraRoll' }),
+      'saved',
+    ],
+    ['sent to another app instead', () => Promise.resolve({ activityType: 'com.tencent.xin' }), 'handed'],
+    ['the sheet closed', () => Promise.reject(new Error('Share canceled')), 'closed'],
+    ['the sheet failed', () => Promise.reject(new Error('no activity')), 'failed'],
+  ])('saving hands the picture file to the sheet: %s', async (_name, answer, result) => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.Share.share.mockImplementationOnce(answer)
+    await install(plugins)
+    expect(await savePicture(poster(), '禾澜优选分享海报.png')).toBe(result)
+    expect(fakes.Filesystem.writeFile).toHaveBeenCalledWith({
+      path: '禾澜优选分享海报.png',
+      data: btoa('png-bytes'),
+      directory: 'CACHE',
+    })
+    expect(fakes.Share.share).toHaveBeenCalledWith({
+      files: ['file:///data/cache/禾澜优选分享海报.png'],
+      dialogTitle: '保存图片',
+    })
+  })
+
+  it('reports a picture that cannot be written as a failed save, with no sheet', async () => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.Filesystem.writeFile.mockRejectedValueOnce(new Error('disk full'))
+    await install(plugins)
+    expect(await savePicture(poster(), 'a.png')).toBe('failed')
+    expect(fakes.Share.share).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['shared', () => Promise.resolve({}), 'shared'],
+    ['closed', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
+    ['failed', () => Promise.reject(new Error('no activity')), 'failed'],
+  ])('sharing offers the picture file with its title: %s', async (_name, answer, result) => {
+    const { plugins, fakes } = fakePlugins()
+    fakes.Share.share.mockImplementationOnce(answer)
+    await install(plugins)
+    expect(canSharePicture()).toBe(true)
+    expect(await sharePicture(poster(), 'a.png', '邀请你加入禾澜优选')).toBe(result)
+    expect(fakes.Share.share).toHaveBeenCalledWith({
+      title: '邀请你加入禾澜优选',
+      files: ['file:///data/cache/a.png'],
+      dialogTitle: '分享到',
+    })
   })
 })
 

@@ -6,6 +6,7 @@ import type { BrowserPlugin } from '@capacitor/browser'
 import type { CameraPlugin, GalleryImageOptions, ImageOptions } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { DevicePlugin } from '@capacitor/device'
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
@@ -15,6 +16,7 @@ import { appInfo, describeAgent, deviceId, setDeviceSource } from '../device'
 import { setExternalOpener } from '../external'
 import { goBack, getOpenPages } from '../navigator'
 import { setImagePicker, type ImagePicker } from '../picker'
+import { setPictureHandler, type PictureHandler } from '../picture'
 import { closeTopOverlay } from './overlays'
 import { setShareSheet } from '../share'
 import { setAppInBackground } from '../stack'
@@ -29,6 +31,7 @@ export interface NativePlugins {
   Camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
   Clipboard: Pick<ClipboardPlugin, 'write'>
   Device: Pick<DevicePlugin, 'getInfo' | 'getId'>
+  Filesystem: Pick<FilesystemPlugin, 'writeFile'>
   Preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
   Share: Pick<SharePlugin, 'share'>
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>
@@ -47,6 +50,10 @@ export interface NativeShell {
 const LIGHT_TEXT = 'DARK' as Style
 const PROMPT = 'PROMPT' as ImageOptions['source']
 const AS_FILE_ADDRESS = 'uri' as ImageOptions['resultType']
+const CACHE = 'CACHE' as Directory
+
+/** What iOS names the sheet's "save image" (to the album). */
+const SAVED_TO_ALBUM = /SaveToCameraRoll/
 
 /** Longest side and quality of a compressed picture, as the browser's picker makes them. */
 const COMPRESSED_SIDE = 1600
@@ -117,6 +124,46 @@ function cameraPicker(Camera: NativePlugins['Camera'], toast: Toast): ImagePicke
   }
 }
 
+/** The picture as a file in the app's cache, for the sheet to take. */
+async function cachedFile(Filesystem: NativePlugins['Filesystem'], picture: Blob, fileName: string) {
+  const address = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('picture unreadable'))
+    reader.readAsDataURL(picture)
+  })
+  const data = address.slice(address.indexOf(',') + 1)
+  return (await Filesystem.writeFile({ path: fileName, data, directory: CACHE })).uri
+}
+
+/**
+ * Pictures go to the system's sheet as files: there the album is one choice ("save image" on iOS,
+ * the gallery or files app on Android), the chats another.
+ */
+function pictureHandler({ Filesystem, Share }: NativePlugins): PictureHandler {
+  return {
+    save: async (picture, fileName) => {
+      const file = await cachedFile(Filesystem, picture, fileName)
+      try {
+        const { activityType } = await Share.share({ files: [file], dialogTitle: '保存图片' })
+        return activityType && SAVED_TO_ALBUM.test(activityType) ? 'saved' : 'handed'
+      } catch (error) {
+        if (isCancel(error)) return 'closed'
+        throw error
+      }
+    },
+    share: async (picture, fileName, title) => {
+      const file = await cachedFile(Filesystem, picture, fileName)
+      try {
+        await Share.share({ title, files: [file], dialogTitle: '分享到' })
+        return 'shared'
+      } catch (error) {
+        return isCancel(error) ? 'cancelled' : 'failed'
+      }
+    },
+  }
+}
+
 /** Wires the platform to the plugins; resolves once the stored entries are loaded. */
 export async function installNativeShell(
   plugins: NativePlugins,
@@ -175,6 +222,7 @@ export async function installNativeShell(
   })
 
   setImagePicker(cameraPicker(plugins.Camera, toast))
+  setPictureHandler(pictureHandler(plugins))
 
   void App.addListener('backButton', () => backKey(App, doc))
   void App.addListener('pause', () => setAppInBackground(true))
