@@ -90,7 +90,7 @@ function fakePlugins(options: { platform?: 'android' | 'ios'; stored?: Record<st
         return Promise.resolve()
       }),
     },
-    Share: { share: vi.fn(() => Promise.resolve({})) },
+    Share: { share: vi.fn((): Promise<{ activityType?: string }> => Promise.resolve({})) },
     SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
     StatusBar: {
       setOverlaysWebView: vi.fn(() => Promise.resolve()),
@@ -436,7 +436,7 @@ describe('leaving the app and handing over', () => {
 describe('saving and sharing the poster', () => {
   const poster = () => new Blob(['png-bytes'], { type: 'image/png' })
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, () => Promise<{ activityType?: string }>, string]>([
     [
       'saved to the album',
       () => Promise.resolve({ activityType: 'com.apple.UIKit.activity.SaveToCameraRoll' }),
@@ -469,7 +469,7 @@ describe('saving and sharing the poster', () => {
     expect(fakes.Share.share).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, () => Promise<{ activityType?: string }>, string]>([
     ['shared', () => Promise.resolve({}), 'shared'],
     ['closed', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
     ['failed', () => Promise.reject(new Error('no activity')), 'failed'],
