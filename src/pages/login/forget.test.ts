@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
-  fakeService,
-  httpAnswer,
   ok,
   refusal,
   setupScreenTests,
@@ -14,6 +12,7 @@ import { Routes } from '@/routes'
 import { guestSession } from '@/common/testing/session'
 import { unwrapCredential } from '@/common/credential'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { CAPTCHA_PICTURE, openAccountForm, serveCaptchaSms } from '@/common/testing/accountForm'
 import ForgetPage from './forget.vue'
 
 const screen = setupScreenTests({ storage: guestSession })
@@ -23,37 +22,11 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
 })
 
-const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+'
+const serve = (routes: ServiceRoutes = {}): FakeService =>
+  serveCaptchaSms({ 'auth/forgetPassword': ok(null, { message: '重置成功' }), ...routes })
 
-function serve(routes: ServiceRoutes = {}): FakeService {
-  return fakeService({
-    'captchaApi/getImageCode': httpAnswer(200, PICTURE),
-    'sms/sendCode': ok(null, { message: '发送成功' }),
-    'auth/forgetPassword': ok(null, { message: '重置成功' }),
-    ...routes,
-  })
-}
-
-type Field = 'phone' | 'captcha' | 'sms' | 'password' | 'confirm'
-
-async function openForget() {
-  const page = await screen.open(ForgetPage, Routes.forget)
-  await flushPromises()
-  const w = page.wrapper
-  const input = (name: Field) => w.find(`input.${name}-input`)
-  const fill = async (values: Partial<Record<Field, string>>) => {
-    for (const [name, value] of Object.entries(values)) await input(name as Field).setValue(value)
-  }
-  const submit = async () => {
-    await w.find('form').trigger('submit')
-    await flushPromises()
-  }
-  const send = async () => {
-    await w.find('.sms-button').trigger('click')
-    await flushPromises()
-  }
-  return { page, w, input, fill, submit, send }
-}
+const openForget = () =>
+  openAccountForm<'phone' | 'captcha' | 'sms' | 'password' | 'confirm'>(screen, ForgetPage, Routes.forget)
 
 const complete = { phone: '13800138000', sms: '654321', password: 'fresh888', confirm: 'fresh888' }
 const toasts = () => screen.ui.toasts.map((t) => t.title)
@@ -141,7 +114,11 @@ describe('password recovery screen', () => {
 })
 
 describe('password recovery screen: answers of the wrong shape', () => {
-  const good = { 'captchaApi/getImageCode': PICTURE, 'sms/sendCode': null, 'auth/forgetPassword': null }
+  const good = {
+    'captchaApi/getImageCode': CAPTCHA_PICTURE,
+    'sms/sendCode': null,
+    'auth/forgetPassword': null,
+  }
   const act = async (page: MountedPage) => {
     const w = page.wrapper
     await w.find('input.phone-input').setValue(complete.phone)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
-  fakeService,
   httpAnswer,
   ok,
   refusal,
@@ -14,6 +13,7 @@ import { Routes } from '@/routes'
 import { guestSession } from '@/common/testing/session'
 import { unwrapCredential } from '@/common/credential'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { CAPTCHA_PICTURE, openAccountForm, serveCaptchaSms } from '@/common/testing/accountForm'
 import RegisterPage from './register.vue'
 
 const screen = setupScreenTests({ storage: guestSession })
@@ -23,38 +23,17 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
 })
 
-const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+'
-const picture = () => httpAnswer(200, PICTURE)
+const picture = () => httpAnswer(200, CAPTCHA_PICTURE)
 
-function serve(routes: ServiceRoutes = {}): FakeService {
-  return fakeService({
-    'captchaApi/getImageCode': picture(),
-    'sms/sendCode': ok(null, { message: '发送成功' }),
-    'auth/register': ok(null, { message: '注册成功' }),
-    ...routes,
-  })
-}
+const serve = (routes: ServiceRoutes = {}): FakeService =>
+  serveCaptchaSms({ 'auth/register': ok(null, { message: '注册成功' }), ...routes })
+
+type Row = 'phone' | 'password' | 'captcha' | 'sms' | 'referrer'
 
 async function openRegister() {
-  const page = await screen.open(RegisterPage, Routes.register)
-  await flushPromises()
-  const w = page.wrapper
-  const input = (name: string) => w.find(`input.${name}-input`)
-  const fill = async (
-    values: Partial<Record<'phone' | 'password' | 'captcha' | 'sms' | 'referrer', string>>,
-  ) => {
-    for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
-  }
-  const agree = () => w.find('.agreement-bar').trigger('click')
-  const submit = async () => {
-    await w.find('form').trigger('submit')
-    await flushPromises()
-  }
-  const send = async () => {
-    await w.find('.sms-button').trigger('click')
-    await flushPromises()
-  }
-  return { page, w, input, fill, agree, submit, send }
+  const form = await openAccountForm<Row>(screen, RegisterPage, Routes.register)
+  const agree = () => form.w.find('.agreement-bar').trigger('click')
+  return { ...form, agree }
 }
 
 const complete = { phone: '13912345678', password: 'secret66', captcha: '1234', sms: '654321' }
@@ -67,7 +46,7 @@ describe('registration screen: what it shows', () => {
     expect(w.find('.back-button').text()).toBe('←')
     expect(w.find('h1').text()).toBe('账号注册')
     expect(w.find('.account-subtitle').text()).toBe('通过手机号码注册')
-    const expected: [string, string, string, string][] = [
+    const expected: [Row, string, string, string][] = [
       ['phone', '手机号码', '11', 'numeric'],
       ['password', '登录密码', '16', ''],
       ['captcha', '图形验证码', '4', 'numeric'],
@@ -85,7 +64,7 @@ describe('registration screen: what it shows', () => {
 
     const [captcha] = service.sent('captchaApi/getImageCode')
     expect(captcha.query.codeId).toMatch(/^[a-z0-9]{32}$/)
-    expect(w.find('img.captcha-picture').attributes('src')).toBe(PICTURE)
+    expect(w.find('img.captcha-picture').attributes('src')).toBe(CAPTCHA_PICTURE)
   })
 
   it('takes a new id and picture on a tap, keeping the reading', async () => {
@@ -289,7 +268,7 @@ describe('registration screen: registering', () => {
 })
 
 describe('registration screen: answers of the wrong shape', () => {
-  const good = { 'captchaApi/getImageCode': PICTURE, 'sms/sendCode': null, 'auth/register': null }
+  const good = { 'captchaApi/getImageCode': CAPTCHA_PICTURE, 'sms/sendCode': null, 'auth/register': null }
   const act = async (page: MountedPage) => {
     const w = page.wrapper
     await w.find('input.phone-input').setValue(complete.phone)
