@@ -1,6 +1,7 @@
 // The captcha and SMS code of a screen that proves a mobile number: it works on the screen's own
 // record (the fields of CaptchaSmsFields), and its countdown runs on the page's timers, so it ends
 // when the page closes.
+import { computed } from 'vue'
 import { showToast } from '@/platform'
 import { isOk, settle } from '@/common/request'
 import { SmsApi, type SmsType } from '@/services/sms'
@@ -75,5 +76,22 @@ export function useCaptchaSms(state: CaptchaSmsFields, options: CaptchaSmsOption
     }
   }
 
-  return { refreshCaptcha, sendSmsCode }
+  /** The rows bound to the record, for `<LoginCaptchaSmsRows v-bind="captchaSmsRows" />`. */
+  const captchaSmsRows = computed(() => ({
+    captchaUrl: state.captchaUrl,
+    smsCountdown: state.smsCountdown,
+    smsSending: state.smsSending,
+    captchaCode: state.captchaCode,
+    'onUpdate:captchaCode': (value: string) => {
+      state.captchaCode = value
+    },
+    smsCode: state.smsCode,
+    'onUpdate:smsCode': (value: string) => {
+      state.smsCode = value
+    },
+    onRefresh: () => void refreshCaptcha(),
+    onSend: () => void sendSmsCode(),
+  }))
+
+  return { refreshCaptcha, sendSmsCode, captchaSmsRows }
 }

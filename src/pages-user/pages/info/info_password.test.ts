@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getStorage } from '@/platform'
-import {
-  fakeService,
-  httpAnswer,
-  ok,
-  refusal,
-  setupScreenTests,
-  type ServiceRoutes,
-} from '@/platform/testing'
+import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
 import { badAnswerCases, badAnswers, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { unwrapCredential } from '@/common/credential'
+import { serveCaptchaSms } from '@/common/testing/accountForm'
 import { Routes } from '@/routes'
 import InfoPassword from './info_password.vue'
 import InfoTradePassword from './info_trade_password.vue'
@@ -81,10 +75,8 @@ describe('login password change', () => {
 describe('trade password change', () => {
   const ROUTE = 'pages-user/pages/info/info_trade_password'
   const serve = (routes: ServiceRoutes = {}) =>
-    fakeService({
-      'captchaApi/getImageCode': httpAnswer(200, 'data:image/svg+xml;base64,PHN2Zy8+'),
+    serveCaptchaSms({
       'user/infoUser': ok({ userPhone: '13800138000' }),
-      'sms/sendCode': ok(null, { message: '发送成功' }),
       'user/passwordTradeUser': ok(null),
       ...routes,
     })
