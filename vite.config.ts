@@ -169,9 +169,10 @@ function precompressed(): Plugin {
   }
 }
 
-// One chunk per route group; the main group stays in the entry's graph. A group takes only its own
-// screens: with their dependencies pulled in too, the first group would swallow Vue and the platform
-// and the entry would have to load that whole group before the first paint.
+// Everything the start needs (Vue, the platform, the shell and the home tab) is one file: each file
+// more on the first path is a request more before the first paint. Then one chunk per route group.
+// A group takes only its own screens: with their dependencies pulled in too, the first group would
+// swallow Vue and the platform and the entry would have to load that whole group before the first paint.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
@@ -198,10 +199,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: routeGroups.map((group) => ({
-            name: group,
-            test: new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`),
-          })),
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            ...routeGroups.map((group) => ({
+              name: group,
+              test: new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`),
+            })),
+          ],
         },
       },
     },
