@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Size of the first load: builds the app and prints the gzip bytes of the JavaScript and CSS the home
-// tab needs before it is interactive (entry chunk, its static imports, the home screen's chunk and
-// their CSS), then, separately, what is fetched after the first paint (the dialog kit and the
+// tab needs before it is interactive (entry chunk, its static imports, the home screen's chunk if it has
+// one, and their CSS), then, separately, what is fetched after the first paint (the dialog kit and the
 // pages-product group the home tab fetches once its first cards are drawn), then each route group's chunk. Budget:
 // 90 KB gzip before interactive, and no route group among what loads before interactive.
 import { spawnSync } from 'node:child_process'
@@ -162,7 +162,6 @@ try {
   for (const file of filesOf(laterKeys)) if (!first.has(file)) later.add(file)
 
   console.log('')
-  if (!home) console.log('(the home screen is not built yet: its own chunk is not counted)')
   const before = sum(first, 'home tab, before interactive')
   sum(later, 'after first paint (dialog kit, pages-product)')
   console.log(

@@ -6,7 +6,7 @@ import { installAppServices, writeBaseAddresses } from '@/startup'
 import { loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
-import { screenFile } from './screens'
+import { loadScreenTable, screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
@@ -36,5 +36,6 @@ function start(shell?: NativeShell | void): void {
   // Dialogs and toasts arrive once the first screen's content is drawn (a toast needed sooner fetches
   // them itself). A start on another screen than the home tab counts its first paint as that.
   afterFirstContent(() => void loadUiKit().catch(() => {}))
+  afterFirstContent(() => void loadScreenTable().catch(() => {}))
   if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))
 }
