@@ -66,14 +66,14 @@ const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? err
 async function mirrorPreferences(Preferences: NativePlugins['Preferences']): Promise<void> {
   try {
     const { keys } = await Preferences.keys()
-    const entries: Record<string, string> = {}
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key })
-      if (value !== null) entries[key] = value
-    }
+    // All asked at once: the first screen waits for them.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
     // The web view always has localStorage, which the synchronous store reads.
     localStorage.clear()
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    keys.forEach((key, i) => {
+      const { value } = values[i]
+      if (value !== null) localStorage.setItem(key, value)
+    })
   } catch {
     // Unreadable: the web view's own copy goes on serving, and is written through from now on.
   }
