@@ -4,26 +4,13 @@
 // gallery is drawn (median of several runs, different products each time); then prints the gzip JS and
 // CSS of the pages-product chunk and whether it was fetched only after the home tab's first card.
 // Builds into, and serves from, temporary folders on a free port, so runs never clash.
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium } from '@playwright/test'
-import { freePort, root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { printFigures, withServedBuild } from './bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const targets = { tapToImageMs: 250, chunkKb: 45 }
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  console.error('[bench:detail] no Chromium found; set CHROMIUM_PATH')
-  process.exit(1)
-}
 
 // Runs in the page before any script of the app: notes when the first product card appears.
 function instrument() {
@@ -136,33 +123,8 @@ function chunkSize(distDir) {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-detail-'))
-  const distDir = path.join(work, 'dist')
-  const dataDir = path.join(work, 'data')
-  console.log('[bench:detail] building the app')
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', distDir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'warn'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  )
-  if (build.status !== 0) process.exit(build.status ?? 1)
-
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = spawnService(
-    {
-      PORT: String(port),
-      SANDBOX_DATA: dataDir,
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_LOG: '0',
-    },
-    'ignore',
-  )
-  stopWithUs(service)
-  const browser = await chromium.launch({ executablePath: findChromium() })
-  try {
-    await waitHealthy(base, service)
+  const viteArgs = ['--manifest', '--bypass-lock', '--logLevel', 'warn']
+  await withServedBuild('bench:detail', viteArgs, async ({ browser, base, distDir }) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const run = await oneRun(browser, base, i)
@@ -198,16 +160,8 @@ async function main() {
       ],
       ['chunk fetched after the first product card', after ? 'yes' : 'no', 'yes', after],
     ]
-    console.log(`\nproduct page from the home feed, ${RUNS} runs at 390×844`)
-    for (const [name, value, target, passed] of rows) {
-      const verdict = passed === undefined ? '' : passed ? '  ok' : '  MISSED'
-      console.log(`  ${name.padEnd(44)} ${value.padStart(14)}  ${target}${verdict}`)
-    }
-  } finally {
-    await browser.close()
-    service.kill('SIGTERM')
-    fs.rmSync(work, { recursive: true, force: true })
-  }
+    printFigures(`product page from the home feed, ${RUNS} runs at 390×844`, rows)
+  })
 }
 
 main().catch((error) => {

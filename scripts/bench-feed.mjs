@@ -4,28 +4,13 @@
 // product card, LCP, CLS, JS heap and DOM nodes with 600 products, frames dropped and long tasks
 // while scrolling, and how many product pictures were fetched before any scrolling.
 // Builds into, and serves from, temporary folders on a free port, so runs never clash.
-import { spawnSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium } from '@playwright/test'
-import { freePort, root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { printFigures, withServedBuild } from './bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TARGET_PRODUCTS = 600
 const SCROLL_STEP = 120
 
 const targets = { cls: 0.02, heapMb: 60, longTaskMs: 50 }
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  console.error('[bench:feed] no Chromium found; set CHROMIUM_PATH')
-  process.exit(1)
-}
 
 // Runs in the page before any script of the app: records paints, shifts, long tasks and the first card.
 function instrument() {
@@ -149,36 +134,7 @@ const median = (values) => {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-feed-'))
-  const distDir = path.join(work, 'dist')
-  const dataDir = path.join(work, 'data')
-  console.log('[bench:feed] building the app')
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', distDir, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  )
-  if (build.status !== 0) process.exit(build.status ?? 1)
-
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = spawnService(
-    {
-      PORT: String(port),
-      SANDBOX_DATA: dataDir,
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_LOG: '0',
-    },
-    'ignore',
-  )
-  stopWithUs(service)
-  const browser = await chromium.launch({ executablePath: findChromium() })
-  try {
-    await waitHealthy(base, service)
+  await withServedBuild('bench:feed', [], async ({ browser, base }) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const run = await oneRun(browser, base)
@@ -206,18 +162,11 @@ async function main() {
       ['longest task while scrolling', `${m('longestTaskMs').toFixed(0)} ms`, `< ${targets.longTaskMs} ms`],
       ['product pictures fetched before scrolling', String(m('picturesBeforeScroll')), 'lazy: ≤ 12'],
     ]
-    console.log(
-      `\nhome feed, medians of ${RUNS} runs at 390×844 (${TARGET_PRODUCTS} products loaded by scrolling)`,
+    printFigures(
+      `home feed, medians of ${RUNS} runs at 390×844 (${TARGET_PRODUCTS} products loaded by scrolling)`,
+      rows,
     )
-    for (const [name, value, target, passed] of rows) {
-      const verdict = passed === undefined ? '' : passed ? '  ok' : '  MISSED'
-      console.log(`  ${name.padEnd(44)} ${value.padStart(14)}  ${target}${verdict}`)
-    }
-  } finally {
-    await browser.close()
-    service.kill('SIGTERM')
-    fs.rmSync(work, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((error) => {

@@ -6,7 +6,8 @@
 // 90 KB gzip before interactive, and no route group among what loads before interactive.
 import { spawnSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
-import { freePort, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { waitHealthy } from './service.mjs'
+import { findChromium, serveBuild } from './bench.mjs'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,15 +15,6 @@ import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  throw new Error('no Chromium found; set CHROMIUM_PATH')
-}
 
 /**
  * Serves the build, opens the home tab and lists every file the browser asked for before the first
@@ -32,20 +24,8 @@ const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).leng
 
 async function fetchedBeforeFirstCard(distDir) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-size-data-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = spawnService(
-    {
-      PORT: String(port),
-      SANDBOX_DATA: dataDir,
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_LOG: '0',
-    },
-    'ignore',
-  )
-  stopWithUs(service)
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const { base, service } = await serveBuild(distDir, dataDir)
+  const browser = await chromium.launch({ executablePath: findChromium('bench:size') })
   try {
     await waitHealthy(base, service)
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })

@@ -4,26 +4,11 @@
 // medians of 3 runs: first paint (the splash of index.html), the moment the first screen has
 // replaced the splash, and whether the splash was on screen at the end of the first second.
 // Builds into, and serves from, temporary folders on a free port, so runs never clash.
-import { spawnSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium } from '@playwright/test'
-import { freePort, root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
+import { withServedBuild } from './bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const slow = { offline: false, latency: 800, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 }
 const targets = { firstPaintMs: 1000 }
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  console.error('[bench:start] no Chromium found; set CHROMIUM_PATH')
-  process.exit(1)
-}
 
 // Runs in the page before any script of the app: notes when the splash leaves.
 function instrument() {
@@ -73,34 +58,7 @@ const median = (values) => {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-start-'))
-  const distDir = path.join(work, 'dist')
-  console.log('[bench:start] building the app')
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', distDir, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  )
-  if (build.status !== 0) process.exit(build.status ?? 1)
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = spawnService(
-    {
-      PORT: String(port),
-      SANDBOX_DATA: path.join(work, 'data'),
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_LOG: '0',
-    },
-    'ignore',
-  )
-  stopWithUs(service)
-  const browser = await chromium.launch({ executablePath: findChromium() })
-  try {
-    await waitHealthy(base, service)
+  await withServedBuild('bench:start', [], async ({ browser, base }) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const run = await oneRun(browser, base)
@@ -131,11 +89,7 @@ async function main() {
       console.log(
         `  ${name.padEnd(34)} ${value.padStart(12)}  ${target}${target ? (met ? '  ✓' : '  ✗') : ''}`,
       )
-  } finally {
-    await browser.close()
-    service.kill('SIGTERM')
-    fs.rmSync(work, { recursive: true, force: true })
-  }
+  })
 }
 
 await main()
