@@ -1,19 +1,20 @@
 // The payment methods a payment record allows, and how each one is offered.
-import wechatIcon from '@/pages-pay/static/icon_pay_wx.svg'
-import alipayIcon from '@/pages-pay/static/icon_pay_zfb.svg'
 import type { PayChannel } from '@/services/checkout'
+
+/** Whose mark a method shows (PayMethodIcon draws it). */
+export type PayBrand = 'wechat' | 'alipay'
 
 export interface PayMethod {
   label: string
-  icon: string
+  icon: PayBrand
   channel: PayChannel
   /** The link opens in the app's WeChat web-view screen (else outside the app). */
   inApp: boolean
 }
 
 const METHODS: Record<number, PayMethod> = {
-  1: { label: '微信支付', icon: wechatIcon, channel: 'wechat_app', inApp: true },
-  2: { label: '支付宝支付', icon: alipayIcon, channel: 'alipay_app', inApp: false },
+  1: { label: '微信支付', icon: 'wechat', channel: 'wechat_app', inApp: true },
+  2: { label: '支付宝支付', icon: 'alipay', channel: 'alipay_app', inApp: false },
 }
 
 /** The method of a code; null for any code the screen does not offer (it shows an empty row). */
