@@ -187,8 +187,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app runs in preloads modules itself. The phone shells' start (src/platform/
+    // native/start.ts) gets no preload list: its files are local inside a shell, and the list would
+    // only add their names to the web entry.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (/(^|\/)start-[\w-]+\.js$/.test(file) ? [] : deps),
+    },
     rolldownOptions: {
       // The platform's modules only declare functions, so what the entry reaches through the
       // platform's index (uploads, pickers, sharing…) stays with the screens that use it.
