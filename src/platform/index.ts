@@ -8,7 +8,8 @@ export { openPage, openJumpTarget, goBack, replacePage, relaunch, switchTab, get
 export { publish } from './events'
 export { usePage } from './page'
 export { routeUrl, type RouteQuery } from './url'
-export { appInfo, getSystemInfo, getDeviceInfo, getInstalledApp } from './device'
+export { appInfo, getSystemInfo } from './device'
+export { getDeviceInfo, getInstalledApp } from './deviceInfo'
 export { setClipboard, openExternal, makePhoneCall } from './external'
 export { shareAnswer, shareApp, reportShare, canShare } from './share'
 export {

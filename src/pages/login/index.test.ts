@@ -25,8 +25,8 @@ const DEVICE: DeviceInfo = { model: 'Pura 70', brand: 'HUAWEI', platform: 'andro
 
 // The device answer can be held back to show that a login never waits for it.
 const device = vi.hoisted(() => ({ next: null as Promise<DeviceInfo> | null }))
-vi.mock('@/platform/device', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/device')>()
+vi.mock('@/platform/deviceInfo', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/deviceInfo')>()
   return {
     ...actual,
     getDeviceInfo: () => {

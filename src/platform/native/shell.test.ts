@@ -21,7 +21,7 @@ import {
   switchTab,
   usePage,
 } from '@/platform'
-import { getInstalledApp, setDeviceSource } from '../device'
+import { getInstalledApp, setDeviceSource } from '../deviceInfo'
 import { setExternalOpener } from '../external'
 import { setNavigatorDriver } from '../navigator'
 import { setPageSource } from '../pageSource'
