@@ -5,6 +5,7 @@ import { computed } from 'vue'
 import { showToast } from '@/platform'
 import { isOk, settle } from '@/common/request'
 import { SmsApi, type SmsType } from '@/services/sms'
+import { bindModels } from '@/components/common/bindModels'
 import {
   generateCaptchaId,
   readCaptchaAnswer,
@@ -81,14 +82,7 @@ export function useCaptchaSms(state: CaptchaSmsFields, options: CaptchaSmsOption
     captchaUrl: state.captchaUrl,
     smsCountdown: state.smsCountdown,
     smsSending: state.smsSending,
-    captchaCode: state.captchaCode,
-    'onUpdate:captchaCode': (value: string) => {
-      state.captchaCode = value
-    },
-    smsCode: state.smsCode,
-    'onUpdate:smsCode': (value: string) => {
-      state.smsCode = value
-    },
+    ...bindModels(state, ['captchaCode', 'smsCode']),
     onRefresh: () => void refreshCaptcha(),
     onSend: () => void sendSmsCode(),
   }))
