@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import HomeBanner from './HomeBanner.vue'
+import { markFirstContent } from '@/platform/firstContent'
 import type { ModuleRecord } from '@/services/home'
 
 const banners: ModuleRecord[] = ['浇灌专区', '会员节', '时令鲜果'].map((moduleName, i) => ({
@@ -11,44 +12,40 @@ const banners: ModuleRecord[] = ['浇灌专区', '会员节', '时令鲜果'].ma
   jumpUrl: '/pages/task/index',
 }))
 
-// A layout of our own: happy-dom lays nothing out, so the box reports the width we give it.
-let width = 0
-let notify: () => void = () => undefined
-
-function fakeLayout() {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(callback: () => void) {
-        notify = callback
-      }
-      observe() {}
-      disconnect() {}
-    },
-  )
-  for (const key of ['offsetWidth', 'clientWidth'] as const) {
-    vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => width)
-  }
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-  width = 0
-})
-
-describe('banner carousel', () => {
-  it('measures its slides again when a carousel started hidden is shown', async () => {
-    fakeLayout()
+describe('banner box', () => {
+  it('draws the slides still, taps included, until the carousel takes them over after the first content', async () => {
     const wrapper = mount(HomeBanner, { props: { banners }, attachTo: document.body })
     await flushPromises()
-    const track = () => wrapper.find('.van-swipe__track').attributes('style') ?? ''
-    expect(track()).not.toContain('width: 1098px')
+    expect(wrapper.find('.van-swipe__track').exists()).toBe(false)
+    expect(wrapper.findAll('.home-banner__caption').map((c) => c.text())).toEqual([
+      '浇灌专区',
+      '会员节',
+      '时令鲜果',
+    ])
+    const images = wrapper.findAll('.home-banner__image')
+    expect(images.map((i) => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ])
+    expect(
+      wrapper.findAll('.van-swipe__indicator').map((d) => d.classes('van-swipe__indicator--active')),
+    ).toEqual([true, false, false])
+    await wrapper.findAll('.home-banner__slide')[1].trigger('click')
+    expect(wrapper.emitted('tap')).toEqual([[banners[1]]])
 
-    width = 366
-    notify()
-    await flushPromises()
-    expect(track()).toContain('width: 1098px')
+    markFirstContent()
+    await vi.waitFor(() => expect(wrapper.find('.van-swipe__track').exists()).toBe(true))
+    expect(wrapper.find('.home-banner__still').exists()).toBe(false)
+    expect(wrapper.findAll('.van-swipe-item .home-banner__caption')).toHaveLength(3)
+    await wrapper.findAll('.home-banner__slide')[2].trigger('click')
+    expect(wrapper.emitted('tap')).toEqual([[banners[1]], [banners[2]]])
     wrapper.unmount()
+  })
+
+  it('draws nothing without banners', () => {
+    const wrapper = mount(HomeBanner, { props: { banners: [] } })
+    expect(wrapper.find('.home-banner__slide').exists()).toBe(false)
+    expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false)
   })
 })
