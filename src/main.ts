@@ -8,6 +8,7 @@ import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
 import { loadScreenTable, screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
+import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
 import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
@@ -37,5 +38,6 @@ function start(shell?: NativeShell | void): void {
   // them itself). A start on another screen than the home tab counts its first paint as that.
   afterFirstContent(() => void loadUiKit().catch(() => {}))
   afterFirstContent(() => void loadScreenTable().catch(() => {}))
+  afterFirstContent(() => void loadPullControl().catch(() => {}))
   if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellStack from './shell/ShellStack.vue'
@@ -16,6 +16,12 @@ import {
 } from '@/platform'
 import { setPageSource } from './pageSource'
 import { installAppVisibility, resetStack, setAppInBackground } from './stack'
+import { loadPullControl } from './shell/pullControl'
+
+// The pull-down control arrives as a chunk of its own; fetched here once, it is at hand for every page.
+beforeAll(async () => {
+  await loadPullControl()
+})
 
 // Every route has a screen here except the one named "missing", which behaves as an unknown route.
 const log: string[] = []
