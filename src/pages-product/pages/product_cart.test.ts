@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import {
   fakeService,
+  httpAnswer,
   ok,
   refusal,
   setupScreenTests,
@@ -175,6 +176,14 @@ describe('the cart', () => {
     await page.show()
     expect(toastTitles().at(-1)).toBe(toast)
     expect(groups(page)).toHaveLength(2)
+  })
+  it('leaves a missing session to the login prompt, with no toast of its own', async () => {
+    const { page } = await openCart({
+      'product/cart/info': httpAnswer(403, { code: 403, message: '请先登录' }),
+    })
+    expect(screen.ui.modals.map((modal) => modal.content)).toEqual(['您尚未登录，无法获取相关信息？'])
+    expect(screen.ui.toasts).toEqual([])
+    expect(page.wrapper.find('.cart__empty').exists()).toBe(true)
   })
 })
 
