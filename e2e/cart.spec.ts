@@ -125,7 +125,10 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('商家的所有商品?')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.van-toast', { hasText: '删除成功' })).toBeVisible()
+  const removed = page.locator('.van-toast', { hasText: '删除成功' })
+  await expect(removed).toBeVisible()
+  // A toast with a mark is the small square one, not a bar across the screen.
+  expect((await removed.boundingBox())?.width).toBeLessThan(200)
   await expect(groups).toHaveCount(1)
   expect((await cartOf(request, headers)).map((g) => g.merchantId)).toEqual([first.merchantId])
 
