@@ -63,6 +63,16 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await expect(shoppingLog.locator('.record-card').first().locator('.record-amount')).toHaveText('-10.00')
   await shot(page, 'wallet-log.png')
   expect(await axeViolations(page, { skip: shellRules })).toEqual([])
+  // The closed search-type menu shows its arrow in a readable text colour.
+  const arrow = await shoppingLog.locator('.van-dropdown-menu__title').evaluate((title) => {
+    const probe = document.createElement('div')
+    probe.style.color = 'var(--color-text-faint)'
+    document.body.appendChild(probe)
+    const faint = getComputedStyle(probe).color
+    probe.remove()
+    return { faint, drawn: getComputedStyle(title, '::after').borderLeftColor }
+  })
+  expect(arrow.drawn).toBe(arrow.faint)
   await shoppingLog.locator('.van-dropdown-menu__item').click()
   await expect(page.getByRole('menuitem', { name: '编号' })).toBeVisible()
   await shot(page, 'wallet-log-search.png')
