@@ -23,6 +23,9 @@ test("Vant's dialog and toast are drawn in the theme's colours", async ({ page }
   await expect(dialog.getByText('温馨提示')).toHaveCSS('color', await tokenColour(page, '--color-text'))
   await dialog.getByRole('button', { name: '关闭' }).click()
 
+  // The app's font stack holds whatever order Vant's base style arrives in.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Noto Sans CJK SC')
+
   // An article page opened without its article says so in a toast, which hides nothing behind it.
   await page.goto('/#/pages/essay/index')
   const toast = page.locator('.van-toast').filter({ hasText: '请指定要查看的文章' })
