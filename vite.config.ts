@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { openingCallPaths } from './src/pages/index/openingPreloads.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const serviceTarget = `http://127.0.0.1:${servicePort}`
@@ -133,30 +132,6 @@ function splashBeforeStyles(): Plugin {
   }
 }
 
-// The home tab's opening calls leave with the page rather than after the entry script has run (the
-// list and why: src/pages/index/openingPreloads.ts). A start elsewhere fetches them for nothing: four
-// small public answers.
-function openingPreloads(): Plugin {
-  let base = '/client/api'
-  return {
-    name: 'helan-opening-preloads',
-    apply: 'build',
-    configResolved(config) {
-      const configured = String(config.env.VITE_API_BASE ?? '')
-        .trim()
-        .replace(/\/+$/, '')
-      if (configured) base = configured
-    },
-    transformIndexHtml: () =>
-      openingCallPaths.map((call) => ({
-        tag: 'link',
-        // crossorigin: the credentials mode of the app's own fetch, which then takes the answer.
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}/${call}` },
-        injectTo: 'head' as const,
-      })),
-  }
-}
-
 // Text files of the build are written compressed beside themselves (name.br, name.gz), so the service
 // sends them without compressing on every request.
 function precompressed(): Plugin {
@@ -201,15 +176,7 @@ function precompressed(): Plugin {
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    vantStyles(),
-    vantIconFontLocal(),
-    staticFolder(),
-    splashBeforeStyles(),
-    openingPreloads(),
-    precompressed(),
-  ],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), splashBeforeStyles(), precompressed()],
   publicDir: false,
   // Every component is written with setup: Vue's options API stays out of the first load.
   define: {

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
 import { firstBannerPicture, homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
-import { openingCallPaths } from './openingPreloads'
-import { API_BASE } from '@/common/testing/session'
 
 setupScreenTests({ storage: guestSession })
 let service: FakeService
@@ -51,13 +49,6 @@ describe('the home tab\u2019s opening calls', () => {
     // A second ask (a later visit of the tab) makes its own call.
     await takeHomeOpening('categories', homeCalls.categories)
     expect(service.calls.length).toBe(before + 1)
-  })
-
-  it('are the calls the page preloads, address for address', () => {
-    startHomeOpening('')
-    expect(service.calls.map((c) => [c.request.method, c.request.url])).toEqual(
-      openingCallPaths.map((p) => ['GET', `${API_BASE}/${p}`]),
-    )
   })
 
   it('start nothing for a deep link elsewhere', () => {
