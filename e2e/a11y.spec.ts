@@ -25,7 +25,7 @@ const screens = [
   'pages-product/pages/product_read',
   'pages-product/pages/product_collect',
   'pages-user/pages/wallet/wallet_index',
-  'pages-user/pages/wallet/wallet_log?model=1',
+  'pages-user/pages/wallet/wallet_log?model=balance',
   'pages-user/pages/wallet/wallet_transfer_balance',
   'pages-user/pages/voucher/voucher_index',
   'pages-user/pages/voucher/voucher_exchange',
