@@ -139,3 +139,62 @@ test('in a browser no code of the native plugins is fetched, on the tabs or the 
   // Every plugin is made by the plugin registry of the native runtime.
   expect(bodies.filter((body) => body.includes('registerPlugin'))).toEqual([])
 })
+
+// Pages inside the web view that move on by a link and by a form: each step adds an entry to the
+// browser's history that the app's own back must not stop at.
+const framePage = (base: string, n: number) => `<!doctype html>
+<html lang="zh-Hans"><head><meta charset="utf-8"><title>第${n}页</title></head><body>
+<h1>第${n}页</h1>
+<a href="${base}/p${n + 1}">下一页</a>
+<form method="post" action="${base}/p${n + 1}"><button>提交</button></form>
+</body></html>`
+
+for (const [kind, base] of [
+  ['another site', 'http://outside.example/trail'],
+  ['the service', '/appweb/trail'],
+] as const) {
+  test(`the back arrow leaves a web page of ${kind} that went on inside its frame, in one tap`, async ({
+    page,
+    baseURL,
+  }) => {
+    const trail = new URL(base, baseURL).href
+    await page.route(`${trail}/*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: framePage(trail, Number(new URL(route.request().url()).pathname.split('/p').pop())),
+      }),
+    )
+    await page.goto('/#/pages/essay/list')
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+    await page.evaluate((address) => {
+      location.hash = '#/pages/web/web-index?urls=' + encodeURIComponent(address)
+    }, `${trail}/p1`)
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/web/web-index')
+    const frame = page.frameLocator('.shell-page[data-route="pages/web/web-index"] iframe')
+    await expect(frame.getByRole('heading')).toHaveText('第1页')
+    await frame.getByRole('link', { name: '下一页' }).click()
+    await expect(frame.getByRole('heading')).toHaveText('第2页')
+    await frame.getByRole('button', { name: '提交' }).click()
+    await expect(frame.getByRole('heading')).toHaveText('第3页')
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+    await expect(page).toHaveURL(/#\/pages\/essay\/list$/)
+    await expect(page.locator('iframe')).toHaveCount(0)
+
+    // The browser's own back and forward on the app's pages are as before.
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.goForward()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/essay/list'
+    })
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+}

@@ -1,44 +1,85 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-// A browser history of our own: entries with a state and a hash, traversals that arrive later as
-// popstate events, as in a real browser.
+// A browser history of our own: joint steps over this document's entries (a page inside a frame that
+// navigates adds a step and keeps the document's entry), traversals that arrive later, as popstate
+// events only when the document's entry changes, as in a real browser; and the Navigation API's
+// traversal to one of the document's entries.
 function fakeBrowser() {
-  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: '' }]
+  interface Entry {
+    state: unknown
+    hash: string
+    readonly key: string
+  }
+  let keys = 0
+  const entry = (state: unknown, hash: string): Entry => ({ state, hash, key: `entry-${keys++}` })
+  const steps: Entry[] = [entry(null, '')]
   let at = 0
+  const moveTo = (next: number) => {
+    const before = steps[at]
+    at = Math.min(steps.length - 1, Math.max(0, next))
+    if (steps[at] !== before) window.dispatchEvent(new PopStateEvent('popstate', { state: steps[at].state }))
+  }
+  const entries = () => steps.filter((e, i) => steps.indexOf(e) === i)
   const location = {
     get hash() {
-      return entries[at].hash
+      return steps[at].hash
     },
   }
   const setHash = (url: string | URL | null | undefined) => {
     const text = String(url ?? '')
-    return text.includes('#') ? text.slice(text.indexOf('#')) : entries[at].hash
+    return text.includes('#') ? text.slice(text.indexOf('#')) : steps[at].hash
   }
   const history = {
     get state() {
-      return entries[at].state
+      return steps[at].state
     },
     get length() {
-      return entries.length
+      return steps.length
     },
     pushState(state: unknown, _title: string, url?: string | URL | null) {
       const hash = setHash(url)
-      entries.splice(at + 1)
-      entries.push({ state, hash })
+      steps.splice(at + 1)
+      steps.push(entry(state, hash))
       at++
     },
     replaceState(state: unknown, _title: string, url?: string | URL | null) {
-      entries[at] = { state, hash: setHash(url) }
+      Object.assign(steps[at], { state, hash: setHash(url) })
     },
     go(delta: number) {
-      setTimeout(() => {
-        at = Math.min(entries.length - 1, Math.max(0, at + delta))
-        window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at].state }))
-      }, 5)
+      setTimeout(() => moveTo(at + delta), 5)
     },
   }
-  return { location, history, hashes: () => entries.map((e) => e.hash), at: () => at }
+  const navigation = {
+    get currentEntry() {
+      return { index: entries().indexOf(steps[at]) }
+    },
+    entries: () => entries().map(({ key }) => ({ key })),
+    traverseTo(key: string) {
+      const committed = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          // The step nearest to the current one that shows the entry.
+          const found = steps.map((e, i) => (e.key === key ? i : -1)).filter((i) => i >= 0)
+          moveTo(found.sort((a, b) => Math.abs(a - at) - Math.abs(b - at))[0])
+          resolve()
+        }, 5),
+      )
+      return { committed, finished: committed }
+    },
+  }
+  const frameNavigates = () => {
+    steps.splice(at + 1)
+    steps.push(steps[at])
+    at++
+  }
+  return {
+    location,
+    history,
+    navigation,
+    frameNavigates,
+    hashes: () => steps.map((e) => e.hash),
+    at: () => at,
+  }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 30))
@@ -107,5 +148,60 @@ describe('the address mirror', () => {
     browser.history.go(-steps)
     await settle()
     expect(routes()).toEqual(expected)
+  })
+})
+
+describe('a web view whose page went on inside its frame', () => {
+  const home = 'pages/index/index'
+  const list = 'pages/essay/list'
+
+  it.each([
+    ["the app's back", () => platform.goBack(), [home, list], '#/pages/essay/list'],
+    [
+      'a switch to the home tab',
+      () => platform.switchTab('/pages/index/index'),
+      [home],
+      '#/pages/index/index',
+    ],
+  ])('%s closes the web view at once and the address follows', async (_name, act, expected, hash) => {
+    vi.stubGlobal('navigation', browser.navigation)
+    platform.openPage('/pages/essay/list')
+    platform.openPage('/pages/web/web-index', { urls: 'https://example.com/' })
+    browser.frameNavigates()
+    browser.frameNavigates()
+    act()
+    await settle()
+    expect(routes()).toEqual(expected)
+    expect(browser.location.hash).toBe(hash)
+    expect(browser.history.state).toEqual({ helanDepth: expected.length - 1 })
+
+    // In step: the next page opens on top and the browser's back closes it again.
+    platform.openPage('/pages/essay/index', { id: 7 })
+    browser.history.go(-1)
+    await settle()
+    expect(routes()).toEqual(expected)
+    expect(browser.location.hash).toBe(hash)
+  })
+
+  it('goes back the plain way when the browser refuses the traversal', async () => {
+    let asked = 0
+    vi.stubGlobal('navigation', {
+      get currentEntry() {
+        return browser.navigation.currentEntry
+      },
+      entries: () => browser.navigation.entries(),
+      traverseTo: () => {
+        asked++
+        const refused = Promise.reject(new DOMException('refused', 'AbortError'))
+        return { committed: refused, finished: refused }
+      },
+    })
+    platform.openPage('/pages/essay/list')
+    platform.openPage('/pages/essay/index', { id: 1 })
+    platform.goBack(2)
+    await settle()
+    expect(asked).toBe(1)
+    expect(routes()).toEqual([home])
+    expect(browser.location.hash).toBe('#/pages/index/index')
   })
 })

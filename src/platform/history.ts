@@ -32,6 +32,45 @@ let depth = 0
 let traversing = false
 let installed = false
 
+/** The part of the browser's Navigation API used here (TypeScript's DOM types do not have it yet). */
+interface TopNavigation {
+  readonly currentEntry: { readonly index: number } | null
+  entries(): { readonly key: string }[]
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+function topNavigation(): TopNavigation | null {
+  const api = (globalThis as { navigation?: Partial<TopNavigation> }).navigation
+  return api && typeof api.traverseTo === 'function' && typeof api.entries === 'function'
+    ? (api as TopNavigation)
+    : null
+}
+
+function atDepth(): boolean {
+  const state: unknown = history.state
+  return isMark(state) && state.helanDepth === depth
+}
+
+// A page inside a web view that navigates (a link, a form) adds steps to the browser's joint history
+// that this document never sees; history.go(-n) would then move that frame back instead of closing
+// pages. Traversing to this document's own entry goes past whatever the frame added. The mirror's
+// entries are this document's, one per depth up to the current one, so the target is `steps` back.
+function goBackBy(steps: number): void {
+  const api = topNavigation()
+  const at = api?.currentEntry?.index ?? -1
+  const target = api && at >= steps ? api.entries()[at - steps] : undefined
+  if (!api || !target) {
+    history.go(-steps)
+    return
+  }
+  const { committed, finished } = api.traverseTo(target.key)
+  finished.catch(() => {})
+  committed.catch(() => {
+    // Refused before anything moved: go back the plain way rather than stay out of step.
+    if (traversing && atDepth()) history.go(-steps)
+  })
+}
+
 function currentHash(): string {
   const top = topPage()
   return top ? hashOf(top.route, top.query) : '#/'
@@ -42,14 +81,14 @@ function sync(): void {
   const wanted = Math.max(0, stack.length - 1)
   if (wanted < depth) {
     traversing = true
-    history.go(wanted - depth)
+    goBackBy(depth - wanted)
     return
   }
   while (depth < wanted) {
     depth++
     history.pushState({ helanDepth: depth } satisfies HistoryMark, '', currentHash())
   }
-  if (location.hash !== currentHash() || !isMark(history.state) || history.state.helanDepth !== depth) {
+  if (location.hash !== currentHash() || !atDepth()) {
     history.replaceState({ helanDepth: depth } satisfies HistoryMark, '', currentHash())
   }
 }
