@@ -176,6 +176,10 @@ for (const [kind, base] of [
     await expect(frame.getByRole('heading')).toHaveText('第2页')
     await frame.getByRole('button', { name: '提交' }).click()
     await expect(frame.getByRole('heading')).toHaveText('第3页')
+    // The browser's back on the web page goes back inside the frame, as a browser does.
+    await page.evaluate(() => history.back())
+    await expect(frame.getByRole('heading')).toHaveText('第2页')
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/web/web-index')
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
