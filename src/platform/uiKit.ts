@@ -34,6 +34,8 @@ function mountToast(): void {
   toastHost?.app.unmount()
   const host = document.createElement('div')
   document.body.appendChild(host)
+  // Each passing overlay gets a root of its own; these roots are not components to put in files.
+  // eslint-disable-next-line vue/one-component-per-file
   const app = createApp({
     setup: () => () =>
       h(
@@ -130,6 +132,7 @@ function mountTemporary<T>(render: (answer: (value: T) => void) => ReturnType<ty
     const host = document.createElement('div')
     document.body.appendChild(host)
     let done = false
+    // eslint-disable-next-line vue/one-component-per-file
     const app = createApp({
       setup: () => () =>
         render((value) => {
