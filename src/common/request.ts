@@ -50,6 +50,11 @@ export function isFailureRecord(value: unknown): value is FailureRecord {
   )
 }
 
+/** A call failed for a missing session: the login prompt is already up, so a toast would repeat it. */
+export function isLoginRefusal(failure: unknown): boolean {
+  return isFailureRecord(failure) && failure.statusCode === 403
+}
+
 /** Overlay title: the given one, else "加载中..." for GET, else "保存中...". */
 export function overlayTitle(options: Pick<RequestOptions, 'method' | 'titles'>): string {
   if (options.titles) return options.titles

@@ -1,7 +1,7 @@
 // The wallet: the two exchanges between balances, the transfer to another member, and the display
 // rules of the wallet, transfer and records screens. The summary and record calls live in UserApi.
 import { showToast } from '@/platform'
-import { isFailureRecord, isOk, requestApi } from '@/common/request'
+import { isLoginRefusal, isOk, requestApi } from '@/common/request'
 import { $gradeRatio } from '@/common/gradeRatio'
 import { amountText, roundedText, toNumber, type AmountInput } from '@/common/price'
 import {
@@ -110,8 +110,7 @@ export async function loadWalletFigures(): Promise<WalletFigures | null> {
   try {
     answer = await UserApi.walletUser()
   } catch (failure) {
-    if (!(isFailureRecord(failure) && failure.statusCode === 403))
-      showToast({ title: '网络异常，请稍后重试' })
+    if (!isLoginRefusal(failure)) showToast({ title: '网络异常，请稍后重试' })
     return null
   }
   if (isOk(answer)) return walletFigures(answer.data)
