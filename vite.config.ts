@@ -132,6 +132,33 @@ function splashBeforeStyles(): Plugin {
   }
 }
 
+// The entry's own styles are written into the page: the stylesheet was a request beside the entry
+// script, and the one that took the connection the page had come on, so the script needed a new one
+// (a round trip more on a slow network). The service lets this one style element in by its hash.
+function entryStylesInPage(): Plugin {
+  return {
+    name: 'helan-entry-styles-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file]
+            if (!asset || asset.type !== 'asset') return tag
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+            return `<style>${css.trim()}</style>`
+          },
+        )
+      },
+    },
+  }
+}
+
 // Text files of the build are written compressed beside themselves (name.br, name.gz), so the service
 // sends them without compressing on every request.
 function precompressed(): Plugin {
@@ -176,7 +203,15 @@ function precompressed(): Plugin {
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), splashBeforeStyles(), precompressed()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIconFontLocal(),
+    staticFolder(),
+    splashBeforeStyles(),
+    entryStylesInPage(),
+    precompressed(),
+  ],
   publicDir: false,
   // Every component is written with setup: Vue's options API stays out of the first load.
   define: {

@@ -34,6 +34,38 @@ test('the home tab draws its first card before the dialog kit, and never asks fo
   expect(fonts).toEqual([])
 })
 
+test('the first banner picture is on screen before the other pictures of the tab are asked for', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const painted: string[] = []
+    Object.assign(window, { painted })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[])
+        if (entry.url) painted.push(`${entry.startTime} ${entry.url}`)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto('/')
+  await expect(page.locator('.home-shortcuts__icon[src]').first()).toBeVisible()
+  await expect(firstCard(page).locator('img[src]')).toHaveCount(1)
+  const seen = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const pictures = (part: string) => resources.filter((e) => e.name.includes(part)).map((e) => e.startTime)
+    const [paintedAt, banner] = (window as unknown as { painted: string[] }).painted[0].split(' ')
+    return {
+      banner,
+      paintedAt: Number(paintedAt),
+      others: [...pictures('/media/art/icon/'), ...pictures('/media/art/product/')],
+      // The page's own styles came with it: no stylesheet before the first screen.
+      entryStylesheets: document.querySelectorAll('link[rel="stylesheet"][href*="/assets/index-"]').length,
+    }
+  })
+  expect(seen.banner).toContain('/media/art/banner/')
+  expect(seen.others.length).toBeGreaterThan(10)
+  expect(Math.min(...seen.others)).toBeGreaterThan(seen.paintedAt)
+  expect(seen.entryStylesheets).toBe(0)
+})
+
 test('a second visit fetches nothing over the network but the page and the data', async ({ page }) => {
   await page.goto('/')
   await expect(firstCard(page)).toBeVisible()

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
+import { heldPicture } from '@/platform/firstContent'
 import { firstBannerPicture, homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
 
 setupScreenTests({ storage: guestSession })
@@ -57,7 +58,7 @@ describe('the home tab\u2019s opening calls', () => {
   })
 })
 
-describe('the first banner picture fetched with the answer', () => {
+describe('the first banner picture', () => {
   const banner = (moduleIcon: unknown) => ({ moduleName: '新品', moduleIcon })
   it.each([
     [
@@ -81,29 +82,22 @@ describe('the first banner picture fetched with the answer', () => {
     expect(firstBannerPicture(answer)).toBe(picture)
   })
 
-  afterEach(() => vi.unstubAllGlobals())
-
-  it('is asked for, with high priority, as soon as the banners arrive at start', async () => {
-    const asked: { src: string; fetchPriority: string }[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = 'auto'
-        set src(value: string) {
-          asked.push({ src: value, fetchPriority: this.fetchPriority })
-        }
-      },
-    )
+  it.each([
+    ['a first slide with a picture', ok([banner('/media/first.jpg')]), undefined],
+    ['no banners', ok([]), '/a.svg'],
+    ['a refused call', { code: 500, msg: '系统繁忙', data: null }, '/a.svg'],
+  ])('keeps the other pictures waiting at start, given %s', async (_case, answer, after) => {
     service = fakeService({
       'product/category': ok([]),
-      'man/module/list': ok([banner('/media/first.jpg'), banner('/media/second.jpg')]),
+      'man/module/list': answer,
       'product/pageMainCategoryProduct': ok([]),
     })
     startHomeOpening('')
+    expect(heldPicture('/a.svg')).toBeUndefined()
     await takeHomeOpening('banners', () => Promise.reject(new Error('not started')))
     await Promise.resolve()
-    // The shortcuts answer names pictures too; only the banner's first slide is fetched ahead.
-    expect(asked).toEqual([{ src: '/media/first.jpg', fetchPriority: 'high' }])
+    // With a first picture the wait ends once it is on screen (the slide says so); without, at once.
+    expect(heldPicture('/a.svg')).toBe(after)
     await Promise.all([
       takeHomeOpening('categories', homeCalls.categories),
       takeHomeOpening('shortcuts', () => homeCalls.modules(2)),

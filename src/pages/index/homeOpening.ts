@@ -5,6 +5,7 @@ import { HomeApi, ModuleTypes, type ModuleType } from '@/services/home'
 import { ProductApi } from '@/services/product'
 import { isOk } from '@/common/request'
 import { recordsOf } from '@/common/records'
+import { firstPictureShown, holdPicturesForFirst } from '@/platform/firstContent'
 
 const HOME_ROUTE = 'pages/index/index'
 
@@ -48,10 +49,12 @@ export function opensOnHome(hash: string): boolean {
 /** Starts the opening calls when the app opens on the home tab (not for a deep link elsewhere). */
 export function startHomeOpening(hash: string): void {
   if (!opensOnHome(hash)) return
+  holdPicturesForFirst()
   keep('categories', homeCalls.categories())
   const banners = homeCalls.modules(ModuleTypes.banner)
   keep('banners', banners)
-  void banners.then(warmFirstPicture, () => undefined)
+  // Without a first picture nothing is waited for.
+  void banners.then((answer) => firstBannerPicture(answer) ?? firstPictureShown(), firstPictureShown)
   keep('shortcuts', homeCalls.modules(ModuleTypes.shortcut))
   keep('feed', homeCalls.firstFeed())
 }
@@ -70,15 +73,4 @@ export function firstBannerPicture(answer: unknown): string | null {
   if (!isOk({ code }) || !Array.isArray(data)) return null
   const first = recordsOf<{ moduleIcon?: unknown }>(data)[0]
   return typeof first?.moduleIcon === 'string' && first.moduleIcon !== '' ? first.moduleIcon : null
-}
-
-// The first slide's picture is the largest paint of the tab: its request leaves with the answer
-// rather than after the home screen's chunk has arrived and drawn the carousel, which then finds it
-// in the browser's cache.
-function warmFirstPicture(answer: unknown): void {
-  const src = firstBannerPicture(answer)
-  if (!src || typeof Image === 'undefined') return
-  const picture = new Image()
-  picture.fetchPriority = 'high'
-  picture.src = src
 }
