@@ -65,11 +65,17 @@ async function fetchedBeforeFirstCard(distDir) {
         gzip: isBuildFile ? gzipOf(local) : entry.encoded,
       })
     }
-    const jsCss = files
-      .filter((f) => /\.(js|css)$/.test(f.path.split('?')[0]))
-      .reduce((n, f) => n + f.gzip, 0)
+    // Styles written into the page count as CSS too (their bytes come inside index.html).
+    const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+    const inlineCss = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].reduce(
+      (n, m) => n + zlib.gzipSync(Buffer.from(m[1]), { level: 9 }).length,
+      0,
+    )
+    const jsCss =
+      inlineCss +
+      files.filter((f) => /\.(js|css)$/.test(f.path.split('?')[0])).reduce((n, f) => n + f.gzip, 0)
     const all = files.reduce((n, f) => n + f.gzip, 0)
-    return { files, jsCss, all, iconFont }
+    return { files, jsCss, inlineCss, all, iconFont }
   } finally {
     await browser.close()
     service.kill('SIGTERM')
@@ -173,6 +179,7 @@ try {
   console.log('')
   for (const f of fetched.files)
     if (/\.(js|css|html)$/.test(f.path)) console.log(`  before first card  ${f.path}  ${f.gzip} B`)
+  if (fetched.inlineCss) console.log(`  before first card  styles inside index.html  ${fetched.inlineCss} B`)
   const kb = (n) => (n / 1024).toFixed(1)
   console.log(
     `fetched before the first product card (Chromium, 390×844): JS+CSS ${kb(fetched.jsCss)} KB gzip, ` +
