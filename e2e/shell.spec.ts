@@ -74,6 +74,16 @@ test('a deep link opens its page above the home tab', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
+test('on a phone with a notch and a home indicator the home tab keeps clear of both', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34 } })
+  await page.goto('/')
+  await expect(page.locator('.product-card').first()).toBeVisible()
+  // The screen's own top padding is the status bar; its window ends above the tab bar and the indicator.
+  expect(await page.locator('.home').evaluate((home) => getComputedStyle(home).paddingTop)).toBe('44px')
+  await expect(page.locator('.home__products')).toHaveCSS('min-height', `${844 - 50 - 34}px`)
+})
+
 test('the page is dark before the app is drawn', async ({ page }) => {
   await page.route('**/*.js', (route) => route.abort())
   await page.goto('/')

@@ -24,13 +24,6 @@ function start(shell?: NativeShell | void): void {
   writeBaseAddresses()
   // The home tab's calls leave now rather than after its chunk has arrived.
   startHomeOpening(location.hash)
-  // The app is built in a task of its own: two shorter tasks rather than one long one, and the calls
-  // count as sent when the short one ends (load simulators, Lighthouse's among them, date a request
-  // from the end of the task that made it).
-  setTimeout(() => build(shell), 0)
-}
-
-function build(shell?: NativeShell | void): void {
   const app = createApp(App)
   installAppServices(app)
   setPageSource(screenFile)

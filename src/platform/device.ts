@@ -10,15 +10,23 @@ export const appInfo: AppInfo = {
   packageId: 'com.helan.youxuan',
 }
 
-/** A safe-area inset: at the top the status bar under which own-bar screens draw. */
-function safeAreaInset(edge: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+/**
+ * The safe-area insets: at the top the status bar under which own-bar screens draw. One probe read
+ * for its computed style, which needs no layout of the page.
+ */
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;top:0;left:0;height:env(safe-area-inset-${edge},0px);width:0;visibility:hidden`
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
   document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height || 0
+  const style = getComputedStyle(probe)
+  const insets = {
+    top: Math.round(parseFloat(style.paddingTop) || 0),
+    bottom: Math.round(parseFloat(style.paddingBottom) || 0),
+  }
   probe.remove()
-  return Math.round(height)
+  return insets
 }
 
 // The shell's bars without their safe-area insets (ShellTitleBar.vue, ShellTabBar.vue).
@@ -31,10 +39,11 @@ const TAB_BAR_HEIGHT = 50
  * It is the page on top that asks.
  */
 export function getSystemInfo(): SystemInfo {
-  const statusBarHeight = safeAreaInset('top')
+  const insets = safeAreaInsets()
+  const statusBarHeight = insets.top
   const meta = topPage()?.meta
   let windowHeight = window.innerHeight
   if (meta && !meta.ownBar) windowHeight -= TITLE_BAR_HEIGHT + statusBarHeight
-  if (meta?.tab !== undefined) windowHeight -= TAB_BAR_HEIGHT + safeAreaInset('bottom')
+  if (meta?.tab !== undefined) windowHeight -= TAB_BAR_HEIGHT + insets.bottom
   return { statusBarHeight, windowWidth: window.innerWidth, windowHeight: Math.max(0, windowHeight) }
 }

@@ -87,6 +87,27 @@ describe('device information', () => {
       windowHeight: window.innerHeight - bars,
     })
   })
+
+  it('takes the safe-area insets of a notched phone from one probe, and leaves no probe behind', () => {
+    placeOnly(createEntry('pages/message/index', {}, defineComponent({ render: () => null })))
+    const computed = window.getComputedStyle
+    const probes: Element[] = []
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      probes.push(element)
+      return { ...computed(element), paddingTop: '44.4px', paddingBottom: '34px' } as CSSStyleDeclaration
+    })
+    try {
+      expect(getSystemInfo()).toEqual({
+        statusBarHeight: 44,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight - (44 + 44) - (50 + 34),
+      })
+      expect(probes).toHaveLength(1)
+      expect(document.body.children).toHaveLength(0)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
 })
 
 describe('share answer', () => {
