@@ -8,6 +8,7 @@ import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
 import { loadScreenTable, screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
+import { measureViewport } from '@/platform/device'
 import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
@@ -24,6 +25,7 @@ function start(shell?: NativeShell | void): void {
   writeBaseAddresses()
   // The home tab's calls leave now rather than after its chunk has arrived.
   startHomeOpening(location.hash)
+  measureViewport()
   const app = createApp(App)
   installAppServices(app)
   setPageSource(screenFile)

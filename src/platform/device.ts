@@ -29,6 +29,27 @@ function safeAreaInsets(): { top: number; bottom: number } {
   return insets
 }
 
+interface Viewport {
+  width: number
+  height: number
+  insets: { top: number; bottom: number }
+}
+let viewport: Viewport | null = null
+
+// Measured once and again after each resize (a turn of the phone, the keyboard), so that a screen
+// asking while it is being built makes the browser lay nothing out.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (viewport = null))
+
+function currentViewport(): Viewport {
+  viewport ??= { width: window.innerWidth, height: window.innerHeight, insets: safeAreaInsets() }
+  return viewport
+}
+
+/** Measures the window ahead, while the page holds little more than the splash. */
+export function measureViewport(): void {
+  currentViewport()
+}
+
 // The shell's bars without their safe-area insets (ShellTitleBar.vue, ShellTabBar.vue).
 const TITLE_BAR_HEIGHT = 44
 const TAB_BAR_HEIGHT = 50
@@ -39,11 +60,11 @@ const TAB_BAR_HEIGHT = 50
  * It is the page on top that asks.
  */
 export function getSystemInfo(): SystemInfo {
-  const insets = safeAreaInsets()
+  const { width, height, insets } = currentViewport()
   const statusBarHeight = insets.top
   const meta = topPage()?.meta
-  let windowHeight = window.innerHeight
+  let windowHeight = height
   if (meta && !meta.ownBar) windowHeight -= TITLE_BAR_HEIGHT + statusBarHeight
   if (meta?.tab !== undefined) windowHeight -= TAB_BAR_HEIGHT + insets.bottom
-  return { statusBarHeight, windowWidth: window.innerWidth, windowHeight: Math.max(0, windowHeight) }
+  return { statusBarHeight, windowWidth: width, windowHeight: Math.max(0, windowHeight) }
 }

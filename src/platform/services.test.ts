@@ -88,7 +88,7 @@ describe('device information', () => {
     })
   })
 
-  it('takes the safe-area insets of a notched phone from one probe, and leaves no probe behind', () => {
+  it('takes the safe-area insets of a notched phone from one probe, leaves no probe behind and measures again only after a resize', () => {
     placeOnly(createEntry('pages/message/index', {}, defineComponent({ render: () => null })))
     const computed = window.getComputedStyle
     const probes: Element[] = []
@@ -96,6 +96,8 @@ describe('device information', () => {
       probes.push(element)
       return { ...computed(element), paddingTop: '44.4px', paddingBottom: '34px' } as CSSStyleDeclaration
     })
+    // Measured anew after a resize only.
+    window.dispatchEvent(new Event('resize'))
     try {
       expect(getSystemInfo()).toEqual({
         statusBarHeight: 44,
@@ -104,8 +106,11 @@ describe('device information', () => {
       })
       expect(probes).toHaveLength(1)
       expect(document.body.children).toHaveLength(0)
+      getSystemInfo()
+      expect(probes).toHaveLength(1)
     } finally {
       vi.restoreAllMocks()
+      window.dispatchEvent(new Event('resize'))
     }
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { inputModal, toast } from './uiKit'
@@ -7,6 +7,9 @@ import type { InputModalOptions } from './types'
 afterEach(() => {
   document.body.innerHTML = ''
 })
+// An answered dialog takes its root away a moment after closing (the closing animation): that must
+// happen while this file's document is still there, not after it has been torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 async function openDialog(options: InputModalOptions) {
   const answer = inputModal(options)

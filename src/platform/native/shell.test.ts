@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { DatePicker } from 'vant/es/date-picker'
 import { showImagePreview } from 'vant/es/image-preview'
@@ -146,8 +146,12 @@ afterEach(() => {
   setPictureHandler(null)
   setAppInBackground(false)
   vi.unstubAllGlobals()
+  vi.useRealTimers()
   document.documentElement.removeAttribute('style')
 })
+// An answered dialog takes its root away a moment after closing (the closing animation): that must
+// happen while this file's document is still there, not after it has been torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('the stored entries inside the shell', () => {
   it('loads the preferences store before the app starts and writes every change through', async () => {
