@@ -110,49 +110,32 @@ function vantIconFontLocal(): Plugin {
 
 // The splash in index.html must paint from the page's first bytes. A stylesheet in the head holds
 // back every paint until it has arrived (a whole round trip on a slow network); placed after the
-// splash in the body it holds back only what follows it, the app.
-function splashBeforeStyles(): Plugin {
+// splash in the body it holds back only what follows it, the app. The build's own styles are written
+// in there rather than linked: the stylesheet was a request beside the entry script, and the one that
+// took the connection the page had come on, so the script needed a new one. The service lets this one
+// style element in by its hash.
+function stylesAfterSplash(): Plugin {
   return {
-    name: 'helan-splash-before-styles',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const links: string[] = []
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          links.push(tag.trim())
-          return ''
-        })
-        if (!links.length) return html
-        return head.replace(
-          /(\s*)<div id="app">/,
-          (_all, space: string) => `${space}${links.join(space)}${space}<div id="app">`,
-        )
-      },
-    },
-  }
-}
-
-// The entry's own styles are written into the page: the stylesheet was a request beside the entry
-// script, and the one that took the connection the page had come on, so the script needed a new one
-// (a round trip more on a slow network). The service lets this one style element in by its hash.
-function entryStylesInPage(): Plugin {
-  return {
-    name: 'helan-entry-styles-in-page',
-    apply: 'build',
+    name: 'helan-styles-after-splash',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = bundle[file]
-            if (!asset || asset.type !== 'asset') return tag
-            const css =
-              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-            return `<style>${css.trim()}</style>`
-          },
+        const inPage = (tag: string): string => {
+          const file = tag.match(/href="\/([^"]+\.css)"/)?.[1]
+          const asset = file ? ctx.bundle?.[file] : undefined
+          if (!asset || asset.type !== 'asset') return tag
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          return `<style>${css.trim()}</style>`
+        }
+        const styles: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          styles.push(inPage(tag.trim()))
+          return ''
+        })
+        if (!styles.length) return html
+        return head.replace(
+          /(\s*)<div id="app">/,
+          (_all, space: string) => `${space}${styles.join(space)}${space}<div id="app">`,
         )
       },
     },
@@ -203,15 +186,7 @@ function precompressed(): Plugin {
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    vantStyles(),
-    vantIconFontLocal(),
-    staticFolder(),
-    splashBeforeStyles(),
-    entryStylesInPage(),
-    precompressed(),
-  ],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), stylesAfterSplash(), precompressed()],
   publicDir: false,
   // Every component is written with setup: Vue's options API stays out of the first load.
   define: {

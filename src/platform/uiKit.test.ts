@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { inputModal, toast } from './uiKit'
+import { DIALOG_LEAVE_MS, inputModal, toast } from './uiKit'
 import type { InputModalOptions } from './types'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
-// An answered dialog takes its root away a moment after closing (the closing animation): that must
-// happen while this file's document is still there, not after it has been torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
+// An answered dialog takes its root away a moment after closing: that must happen while this file's
+// document is still there, not after it has been torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, DIALOG_LEAVE_MS + 100)))
 
 async function openDialog(options: InputModalOptions) {
   const answer = inputModal(options)

@@ -126,6 +126,9 @@ async function openModal(options: ModalOptions): Promise<boolean> {
   }
 }
 
+/** How long an answered dialog's root stays for its closing animation. */
+export const DIALOG_LEAVE_MS = 400
+
 /** Mounts a passing component in its own root and removes it once answered. */
 function mountTemporary<T>(render: (answer: (value: T) => void) => ReturnType<typeof h>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -143,7 +146,7 @@ function mountTemporary<T>(render: (answer: (value: T) => void) => ReturnType<ty
           setTimeout(() => {
             app.unmount()
             host.remove()
-          }, 400)
+          }, DIALOG_LEAVE_MS)
         }),
     })
     app.mount(host)

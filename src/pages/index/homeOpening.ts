@@ -53,8 +53,10 @@ export function startHomeOpening(hash: string): void {
   keep('categories', homeCalls.categories())
   const banners = homeCalls.modules(ModuleTypes.banner)
   keep('banners', banners)
-  // Without a first picture nothing is waited for.
-  void banners.then((answer) => firstBannerPicture(answer) ?? firstPictureShown(), firstPictureShown)
+  // Without a first picture nothing is waited for; with one, its slide says when it is on screen.
+  void banners.then((answer) => {
+    if (!firstBannerPicture(answer)) firstPictureShown()
+  }, firstPictureShown)
   keep('shortcuts', homeCalls.modules(ModuleTypes.shortcut))
   keep('feed', homeCalls.firstFeed())
 }

@@ -32,7 +32,7 @@ import { resetStack, setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
 import { recordUi, type UiRecord } from '../testing'
 import { showToast } from '../ui'
-import { actionSheet, inputModal, modal, toast } from '../uiKit'
+import { actionSheet, DIALOG_LEAVE_MS, inputModal, modal, toast } from '../uiKit'
 import { installNativeShell, type NativePlugins } from './shell'
 import { startShell } from './start'
 import { inNativeShell } from '../native'
@@ -149,9 +149,9 @@ afterEach(() => {
   vi.useRealTimers()
   document.documentElement.removeAttribute('style')
 })
-// An answered dialog takes its root away a moment after closing (the closing animation): that must
-// happen while this file's document is still there, not after it has been torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
+// An answered dialog takes its root away a moment after closing: that must happen while this file's
+// document is still there, not after it has been torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, DIALOG_LEAVE_MS + 100)))
 
 describe('the stored entries inside the shell', () => {
   it('loads the preferences store before the app starts and writes every change through', async () => {
