@@ -6,7 +6,9 @@ import path from 'node:path'
 import { wrapCredential } from '../../src/common/credential.ts'
 import { buildServer } from '../server.ts'
 import { Sessions } from '../session.ts'
-import { exchangeFeeCents, monthRange } from './walletOps.ts'
+import { exchangeFeeCents } from '../../src/common/gradeRatio.ts'
+import { amountToCents } from '../money.ts'
+import { monthRange } from './walletOps.ts'
 
 // 2025-03-10 12:00 Beijing time.
 const start = Date.UTC(2025, 2, 10, 4, 0, 0)
@@ -168,13 +170,15 @@ describe('welfare into shopping exchange', () => {
     [7, '100', 2500, 7500],
     [10, '100', 5000, 5000],
     [3, '0.03', 1, 2],
+    // 0.5 × 0.03 = 0.015: half up, as the dialog shows it.
+    [2, '0.03', 2, 1],
   ])('grade %i exchanging %s pays a fee of %i cents', async (grade, nums, fee, received) => {
     const { db } = app.sandbox
     db.prepare("INSERT OR IGNORE INTO user_grade (grade_weight, grade_name) VALUES (?, '测试等级')").run(
       grade,
     )
     db.prepare('UPDATE user SET grade_weight = ? WHERE user_id = ?').run(grade, A)
-    expect(exchangeFeeCents(Number(nums) * 100, grade)).toBe(fee)
+    expect(exchangeFeeCents(amountToCents(nums) ?? 0, grade)).toBe(fee)
     const before = balances(A)
     const res = await call(A, 'POST', 'walletUser/exchangeConsumptionAndBalanceWalletUser', {
       nums,

@@ -1,6 +1,6 @@
 // Value movements between balances and members, and the monthly records of each balance.
 import { randomInt } from 'node:crypto'
-import { $gradeRatio } from '../../src/common/gradeRatio.ts'
+import { exchangeFeeCents } from '../../src/common/gradeRatio.ts'
 import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -18,14 +18,13 @@ export const accountByModel: Record<string, Account> = {
   consume: 'consumeCoupon',
 }
 
-/** The fee ratio of a grade in basis points, from the table the app shows the fee with. */
-export function feeBasisPoints(gradeWeight: number): number {
-  return Math.round($gradeRatio.getRatio(gradeWeight) * 10000)
-}
-
-/** The exchange fee in cents: amount × ratio, rounded half up to a whole cent. */
-export function exchangeFeeCents(cents: number, gradeWeight: number): number {
-  return Math.floor((cents * feeBasisPoints(gradeWeight) + 5000) / 10000)
+/** What a welfare → shopping exchange of `cents` charges and credits at a grade, in cents. */
+export function welfareExchangeFigures(
+  cents: number,
+  gradeWeight: number,
+): { fee: number; received: number } {
+  const fee = exchangeFeeCents(cents, gradeWeight)
+  return { fee, received: cents - fee }
 }
 
 /** A reference number shared by the movements of one operation: prefix, Beijing time, 4 random digits. */
@@ -174,8 +173,7 @@ function register(api: Api): void {
     { realName: true },
     async ({ member, body }) => {
       const cents = v.money(body.nums, { name: '兑换数量' })
-      const fee = exchangeFeeCents(cents, gradeOf.get(member.userId)?.grade_weight ?? 1)
-      const received = cents - fee
+      const { fee, received } = welfareExchangeFigures(cents, gradeOf.get(member.userId)?.grade_weight ?? 1)
       if (received <= 0) refuse('兑换数量过小，扣除手续费后不足0.01')
       refuseShortfall(db, member.userId, 'consumeCoupon', cents)
       await confirmTradePassword(api.ctx, member.userId, body.password)

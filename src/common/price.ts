@@ -69,3 +69,12 @@ export const $price = {
     return written === null ? '.00' : written.slice(-3)
   },
 }
+
+/**
+ * An amount with the sign it is shown under ("+5.00", "-5.00"); an amount that rounds to zero is
+ * written without one ("0.00"), so no total reads "-0.00".
+ */
+export function signedAmountText(sign: '+' | '-', value: AmountInput): string {
+  const written = amountText(value).replace(/^-/, '')
+  return written === '0.00' ? written : `${sign}${written}`
+}

@@ -117,8 +117,11 @@ describe('records display', () => {
     [{ recordType: 2, recordAmount: 5 }, '-5.00', 'expense'],
     [{ recordType: '2', recordAmount: '12.5' }, '-12.50', 'expense'],
     [{ recordType: 0, recordAmount: 0.125 }, '+0.13', 'income'],
-    [{ recordType: 3, recordAmount: null }, '+0.00', 'income'],
-    [{ recordType: null, recordAmount: 'abc' }, '+0.00', 'income'],
+    [{ recordType: 3, recordAmount: null }, '0.00', 'income'],
+    [{ recordType: null, recordAmount: 'abc' }, '0.00', 'income'],
+    // Zero carries no sign, outgoing or not.
+    [{ recordType: 2, recordAmount: 0 }, '0.00', 'expense'],
+    [{ recordType: 2, recordAmount: '-0.001' }, '0.00', 'expense'],
   ])('%j reads %s in %s style', (record, text, tone) => {
     expect(recordAmount(record as never)).toEqual({ text, tone })
   })

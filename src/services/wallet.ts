@@ -2,8 +2,7 @@
 // rules of the wallet, transfer and records screens. The summary and record calls live in UserApi.
 import { showToast } from '@/platform'
 import { isLoginRefusal, isOk, requestApi } from '@/common/request'
-import { $gradeRatio } from '@/common/gradeRatio'
-import { amountText, roundedText, toNumber, type AmountInput } from '@/common/price'
+import { signedAmountText } from '@/common/price'
 import {
   UserApi,
   type Amount,
@@ -13,6 +12,8 @@ import {
   type WalletSummary,
 } from './user'
 
+/** The dialog's fee line, by the function the service charges with. */
+export { exchangeFeeText } from '@/common/gradeRatio'
 export type { Amount, WalletModel, WalletMonthTotals, WalletRecord, WalletSummary } from './user'
 
 /** What an exchange sends: the amount as typed and the wrapped trade password. */
@@ -119,13 +120,6 @@ export async function loadWalletFigures(): Promise<WalletFigures | null> {
   return null
 }
 
-/** The exchange fee of the welfare dialog: grade ratio × amount with two decimals; null while it hides. */
-export function exchangeFeeText(nums: string, gradeWeight: AmountInput): string | null {
-  const amount = toNumber(nums)
-  if (!(amount > 0)) return null
-  return roundedText($gradeRatio.getRatio(gradeWeight) * amount)
-}
-
 export interface ExchangeForm {
   nums: string
   password: string
@@ -203,14 +197,14 @@ export function monthTotals(data: unknown): MonthTotalsFigures {
 
 export type AmountTone = 'income' | 'expense'
 
-/** A movement's amount: "-" and violet for `recordType` 2, "+" and green for any other. */
+/** A movement's amount: "-" and violet for `recordType` 2, "+" and green for any other; zero unsigned. */
 export function recordAmount(record: Pick<WalletRecord, 'recordType' | 'recordAmount'>): {
   text: string
   tone: AmountTone
 } {
   const outgoing = Number(record.recordType) === 2
   return {
-    text: `${outgoing ? '-' : '+'}${amountText(record.recordAmount)}`,
+    text: signedAmountText(outgoing ? '-' : '+', record.recordAmount),
     tone: outgoing ? 'expense' : 'income',
   }
 }

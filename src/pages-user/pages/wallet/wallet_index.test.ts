@@ -137,6 +137,10 @@ describe('wallet: the exchange dialogs', () => {
     [{ gradeWeight: '3' }, '0', null],
     [{ gradeWeight: '3' }, '', null],
     [{ gradeWeight: '3' }, '十块', null],
+    // Half up on the cent, as the service charges: 0.5 × 0.03 is 0.015.
+    [{ gradeWeight: '2' }, '0.03', '手续费：0.02'],
+    // The field keeps two decimals: 1.239 stays 1.23.
+    [{ gradeWeight: '3' }, '1.239', '手续费：0.43'],
   ])('opened with %j, typing %j shows %j in the welfare dialog', async (query, nums, fee) => {
     const { button, dialog, fill } = await openWallet({}, query)
     await button('兑换购物禾贝').trigger('click')
@@ -144,6 +148,19 @@ describe('wallet: the exchange dialogs', () => {
     const line = dialog().find('.dialog-fee')
     expect(line.exists() ? line.text() : null).toBe(fee)
     expect(dialog().find('.dialog-line').text()).toBe('持有福利：300')
+  })
+
+  it('keeps digits and at most two decimals in the amount field', async () => {
+    const { button, dialog, fill } = await openWallet({}, { gradeWeight: '3' })
+    await button('兑换购物禾贝').trigger('click')
+    for (const [typed, kept] of [
+      ['12.345', '12.34'],
+      ['-5', '5'],
+      ['.5', '0.5'],
+    ]) {
+      await fill(typed)
+      expect((dialog().find('input[aria-label="兑换数量"]').element as HTMLInputElement).value).toBe(kept)
+    }
   })
 
   it('shows no fee in the shopping dialog, and the shopping balance as sent', async () => {

@@ -194,7 +194,7 @@ describe('records: search, month and refresh', () => {
     await pickMonth('2025', '01')
     expect(header()).toEqual(['2025-01', '+4.00', '-3.50', '笔数3'])
     await vi.advanceTimersByTimeAsync(500)
-    expect(header()).toEqual(['2025-01', '+0.00', '-0.00', '笔数0'])
+    expect(header()).toEqual(['2025-01', '0.00', '0.00', '笔数0'])
     expect(cards()).toHaveLength(0)
     expect(service.sent('walletUser/sumMonthWalletUser').at(-1)?.query).toEqual({
       models: 'balance',
@@ -202,7 +202,7 @@ describe('records: search, month and refresh', () => {
     })
     slow.release()
     await flushPromises()
-    expect(header()).toEqual(['2025-01', '+9.00', '-0.00', '笔数1'])
+    expect(header()).toEqual(['2025-01', '+9.00', '0.00', '笔数1'])
     expect(records().at(-1)).toMatchObject({
       page: '1',
       month: '2025-01',
