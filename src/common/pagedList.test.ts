@@ -188,20 +188,34 @@ describe('paging through a list', () => {
   })
 
   it.each([
-    ['a failed answer', { code: 500, message: '', data: [] }],
+    ['a refused answer', { code: 500, message: '', data: [] }],
     ['a rejected call', new Error('down')],
   ])(
-    'after %s the page stays advanced, so the next load-more asks for the one after',
+    'after %s the same page is asked for again, so none of its entries go missing',
     async (_label, failure) => {
-      const { paged, asked } = scriptedList([ok(entries(20)), failure, ok(entries(5, 41))])
+      const { paged, asked } = scriptedList([
+        ok(entries(20)),
+        failure,
+        ok(entries(20, 21)),
+        ok(entries(5, 41)),
+      ])
       await paged.load()
       await paged.loadMore()
-      expect(paged.list.page).toBe(2)
+      expect(paged.list.page).toBe(1)
       await paged.loadMore()
-      expect(asked.map((q) => q.page)).toEqual([1, 2, 3])
-      expect(paged.list.listData).toHaveLength(25)
+      await paged.loadMore()
+      expect(asked.map((q) => q.page)).toEqual([1, 2, 2, 3])
+      expect(paged.list.listData.map((e) => e.id)).toEqual(entries(45).map((e) => e.id))
     },
   )
+
+  it('a refused first page is asked for again by the next load-more', async () => {
+    const { paged, asked } = scriptedList([{ code: 500, message: '', data: [] }, ok(entries(3))])
+    await paged.load()
+    await paged.loadMore()
+    expect(asked.map((q) => q.page)).toEqual([1, 1])
+    expect(paged.list.listData).toHaveLength(3)
+  })
 
   it.each([
     [true, 'loading'],

@@ -24,7 +24,7 @@
 import { reactive } from 'vue'
 import { showToast } from '@/platform'
 import { recordsOf } from './records'
-import { settle, isOk, type Envelope } from './request'
+import { isAccepted, settle, type Envelope } from './request'
 
 export type ListStatus = 'loading' | 'success'
 
@@ -86,10 +86,6 @@ export function feedRole(list: Pick<PagedListRecord<unknown>, 'status' | 'listDa
   return list.listData.length > 0 || list.status === 'loading' ? 'feed' : undefined
 }
 
-export function isAccepted(answer: Envelope<unknown>, judgedBy: 'code' | 'flag'): boolean {
-  return judgedBy === 'flag' ? answer.flag === true : isOk(answer)
-}
-
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = reactive({
     page: 1,
@@ -106,19 +102,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // just happened), 'fetching' while a page is on its way (a second one would come out of order),
   // 'answered' once that page has been handled in any way.
   let phase: 'fresh' | 'fetching' | 'answered' = 'fresh'
+  // The last page whose entries are in the list. A page that failed is asked for again on the next
+  // load-more rather than skipped, so none of its entries go missing.
+  let answeredPage = 0
+
+  function pageFailed(): void {
+    list.page = Math.max(1, answeredPage)
+  }
 
   async function load(): Promise<void> {
     const asked = generation
+    const askedPage = list.page
     phase = 'fetching'
-    const answer = await settle(options.fetch(list.page, list.rows))
+    const answer = await settle(options.fetch(askedPage, list.rows))
     if (asked !== generation) return
     phase = 'answered'
 
     if (!answer) {
+      pageFailed()
       list.status = options.statusAfterRejection ?? 'loading'
       return
     }
     if (!isAccepted(answer, options.judgedBy ?? 'code')) {
+      pageFailed()
       const toast = options.failureToast ?? 'default'
       if (toast !== false && answer.message) {
         showToast(
@@ -131,19 +137,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const entries = Array.isArray(answer.data) ? answer.data : []
     if (entries.length < list.rows) list.isload = false
     list.listData.push(...recordsOf<T & object>(entries))
+    answeredPage = askedPage
     list.status = 'success'
   }
 
   async function loadMore(): Promise<void> {
     if (!list.isload || phase !== 'answered') return
     if (options.loadMoreSetsLoading !== false) list.status = 'loading'
-    list.page += 1
+    list.page = answeredPage + 1
     await load()
   }
 
   function reset(): void {
     generation += 1
     phase = 'fresh'
+    answeredPage = 0
     list.status = 'loading'
     list.isload = true
     list.page = 1

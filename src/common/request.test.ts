@@ -4,7 +4,7 @@ import { getStorage, resetTransport, setStorage } from '@/platform'
 import { fakeTransport } from '@/platform/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { openPage } from '@/platform/navigator'
-import { answerOf, flagAnswerOf, isOk, newestAnswer, requestApi, settle } from './request'
+import { answerOf, isOk, newestAnswer, requestApi, settle } from './request'
 import { StorageKeys } from './session'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -413,9 +413,9 @@ describe('answer helpers', () => {
     ['flag true', { code: 200, message: '', flag: true, data: [1] }, true, []],
     ['flag false', refusedAnswer, false, toastOf()],
     ['code 200 without flag', { code: 200, message: '余额不足', data: [1] }, false, toastOf()],
-  ])('flagAnswerOf: %s', async (_name, body, accepted, toasts) => {
+  ])('answerOf judged by flag: %s', async (_name, body, accepted, toasts) => {
     serve(() => json(200, body))
-    const res = await flagAnswerOf(requestApi({ url: 'a', method: 'GET' }))
+    const res = await answerOf(requestApi({ url: 'a', method: 'GET' }), { judgedBy: 'flag' })
     expect(res).toEqual(accepted ? body : null)
     expect(vi.mocked(showToast).mock.calls).toEqual(toasts)
   })

@@ -203,19 +203,31 @@ export function isOk(answer: { code?: unknown } | null | undefined): boolean {
   return answer != null && Number(answer.code) === 200
 }
 
+export type Judgement = 'code' | 'flag'
+
 export interface AnswerOptions {
   /** How long the refusal's toast stays, in ms (the platform's default when absent). */
   toastDuration?: number
+  /** No toast on a refusal: the screen shows the outcome its own way. */
+  silent?: boolean
+  /** The toast of a refusal that brings no text of its own ("登录失败"). */
+  fallback?: string
+  /** How success is recognised: `code` 200 (default) or `flag` true, for the calls the service judges so. */
+  judgedBy?: Judgement
+}
+
+/** Whether the service accepted the call: `code` 200, or `flag` true for the calls judged by it. */
+export function isAccepted(answer: Envelope<unknown>, judgedBy: Judgement = 'code'): boolean {
+  return judgedBy === 'flag' ? answer.flag === true : isOk(answer)
 }
 
 function refused(answer: Envelope<unknown>, options: AnswerOptions): null {
+  if (options.silent) return null
+  const own = typeof answer.message === 'string' ? answer.message.trim() : ''
+  const title = own !== '' ? answer.message : (options.fallback ?? '')
   // A refusal without a text is not worth an empty toast.
-  if (typeof answer.message === 'string' && answer.message.trim() !== '') {
-    showToast(
-      options.toastDuration === undefined
-        ? { title: answer.message }
-        : { title: answer.message, duration: options.toastDuration },
-    )
+  if (title !== '') {
+    showToast(options.toastDuration === undefined ? { title } : { title, duration: options.toastDuration })
   }
   return null
 }
@@ -224,27 +236,21 @@ function isEnvelope<T>(body: Envelope<T> | string | null): body is Envelope<T> {
   return typeof body === 'object' && body !== null
 }
 
+function judged<T>(answer: Envelope<T> | string | null, options: AnswerOptions): Envelope<T> | null {
+  if (!isEnvelope(answer)) return null
+  return isAccepted(answer, options.judgedBy) ? answer : refused(answer, options)
+}
+
 /**
- * The answer of a call when its `code` is 200; null when the request layer failed the call (it has
- * told the member) or the service refused it (its `message` is shown as a toast).
+ * The answer of a call the service accepted; null when the request layer failed the call (it has
+ * told the member) or the service refused it (its `message`, or the fallback, is shown as a toast
+ * unless silent). The only way a screen reads an answer.
  */
 export async function answerOf<T>(
   call: Promise<Envelope<T>>,
   options: AnswerOptions = {},
 ): Promise<Envelope<T> | null> {
-  const answer = await settle(call)
-  if (!isEnvelope(answer)) return null
-  return isOk(answer) ? answer : refused(answer, options)
-}
-
-/** answerOf for the calls the service judges by `flag`: accepted when `flag` is true. */
-export async function flagAnswerOf<T>(
-  call: Promise<Envelope<T>>,
-  options: AnswerOptions = {},
-): Promise<Envelope<T> | null> {
-  const answer = await settle(call)
-  if (!isEnvelope(answer)) return null
-  return answer.flag === true ? answer : refused(answer, options)
+  return judged(await settle(call), options)
 }
 
 export interface AnswerTurn {
@@ -274,8 +280,7 @@ export function newestAnswer(): { begin(): AnswerTurn } {
         },
         async answerOf(call, options = {}) {
           const answer = await settle(call)
-          if (!current() || !isEnvelope(answer)) return null
-          return isOk(answer) ? answer : refused(answer, options)
+          return current() ? judged(answer, options) : null
         },
       }
     },

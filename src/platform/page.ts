@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, type InjectionKey, onScopeDispose } from 'vue'
 import { addEventHandler } from './events'
-import type { PageEntry } from './stack'
+import { topPage, type PageEntry } from './stack'
+import { goBack } from './navigator'
 import type { AppEventHandler, AppEventName, PageContext, UsePageOptions } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -51,6 +52,12 @@ function contextOf(entry: PageEntry): PageContext {
         end()
         handler(payload)
       })
+    },
+    isTop() {
+      return !entry.closed && topPage() === entry
+    },
+    backFromHere() {
+      if (context.isTop()) goBack()
     },
     scrollTo(top: number, smooth = false) {
       const el = entry.scrollEl

@@ -115,6 +115,10 @@ export interface PageContext {
   subscribeOnce<E extends AppEventName>(name: E, handler: AppEventHandler<E>): void
   /** Scrolls this page's own scroll area. */
   scrollTo(top: number, smooth?: boolean): void
+  /** This page is open and on top of the stack (a tab counts while it is the shown tab). */
+  isTop(): boolean
+  /** Goes back one page, but only while this page is on top: a member who already left keeps the screen below. */
+  backFromHere(): void
 }
 
 /** What travels over the wire for one service call. */

@@ -202,7 +202,7 @@ describe('home feed paging', () => {
     expect(page.wrapper.find('.home__loading').exists()).toBe(false)
   })
 
-  it('keeps its cards after a refused page and asks for the next page after it', async () => {
+  it('keeps its cards after a refused page and asks for that page again', async () => {
     const service = serve({
       feed: [ok(products(1, 12)), refusal('商品加载失败'), ok(products(25, 3))],
     })
@@ -212,7 +212,7 @@ describe('home feed paging', () => {
     expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
     expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
     await page.reachBottom()
-    expect(feedCalls(service).map((c) => c.query.page)).toEqual(['1', '2', '3'])
+    expect(feedCalls(service).map((c) => c.query.page)).toEqual(['1', '2', '2'])
     expect(page.wrapper.findAll('.product-card')).toHaveLength(15)
   })
 

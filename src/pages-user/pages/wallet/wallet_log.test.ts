@@ -150,7 +150,7 @@ describe('records: the cards', () => {
     ])
   })
 
-  it('pages on at the bottom and keeps the entries when a later page is refused', async () => {
+  it('pages on at the bottom, keeps the entries when a later page is refused and asks for it again', async () => {
     const full = Array.from({ length: 20 }, (_, i) => makeRecord({ recordOrderNo: `NO${i}` }))
     const { page, records, cards, footer } = await openLog({
       'walletUser/monthWalletUser': [ok(full), refusal('系统繁忙'), ok([])],
@@ -162,7 +162,7 @@ describe('records: the cards', () => {
     expect(cards()).toHaveLength(20)
     expect(footer()).toBe('正在加载...')
     await page.reachBottom()
-    expect(records().map((q) => q.page)).toEqual(['1', '2', '3'])
+    expect(records().map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(footer()).toBe('没有更多数据了')
     await page.reachBottom()
     expect(records()).toHaveLength(3)
