@@ -1,14 +1,66 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import os from 'node:os'
+import { Codes, refuse } from './envelope.ts'
 
 // scrypt N=2^14, r=8, p=1: the common interactive setting. About 25 ms of work a hash, so requests
 // hash on the thread pool (asynchronous scrypt) and never hold up the event loop.
 const params = { N: 16384, r: 8, p: 1 }
 const keyLength = 32
 
+export const hashBusyMessage = '当前请求较多，请稍后再试'
+
+/**
+ * Every hash of the service goes through one queue with a fixed number in flight, so that no number of
+ * callers (a flood of logins from many addresses) can take more than a share of the machine from the
+ * other calls. A hash that finds the queue full is refused at once with HTTP 429.
+ */
+export class HashQueue {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+  /** Hashes started since the process began (the benchmark prints it). */
+  started = 0
+
+  constructor(
+    public inFlight: number,
+    public length: number,
+  ) {}
+
+  /** Whether a hash asked for now would be taken. */
+  hasRoom(): boolean {
+    return this.running < this.inFlight || this.waiting.length < this.length
+  }
+
+  /** Refuses with 429 unless a hash asked for in the same turn of the event loop will be taken. */
+  admit(): void {
+    if (!this.hasRoom()) refuse(hashBusyMessage, Codes.limited)
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    this.admit()
+    if (this.running >= this.inFlight) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else this.running++
+    this.started++
+    try {
+      return await work()
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+/** A quarter of the cores hash at most; the others keep answering. */
+export const hashQueue = new HashQueue(Math.max(1, Math.floor(os.availableParallelism() / 4)), 32)
+
 function scryptAsync(plain: string | Buffer, salt: string | Buffer, length: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return hashQueue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 function encode(salt: Buffer, hash: Buffer): string {
@@ -27,6 +79,10 @@ export function hashPasswordSync(plain: string): string {
   return encode(salt, scryptSync(plain.normalize('NFC'), salt, keyLength, params))
 }
 
+/**
+ * Whether `plain` matches the stored hash. The hash is queued in the same turn as the call, so a caller
+ * that has checked `hashQueue.admit()` just before cannot be refused for a full queue.
+ */
 export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 3 || parts[0] !== 'scrypt') {

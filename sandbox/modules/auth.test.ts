@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wrapCredential } from '../../src/common/credential.ts'
+import { hashBusyMessage, hashQueue } from '../passwords.ts'
 import { testServer, type TestServer } from '../testing.ts'
 import { bannedDemo, loginLimit } from './auth.ts'
 import { demoPhones } from './user.ts'
@@ -78,6 +79,66 @@ describe('auth/login', () => {
     // A success clears the count.
     for (let i = 0; i < loginLimit.tries - 1; i++) await login(phone, 'wrong')
     expect((await login(phone, 'demo1234')).body.code).toBe(200)
+  })
+})
+
+describe('guesses sent at once', () => {
+  const limitedMessage = '密码错误次数过多，请15分钟后再试'
+  const atOnce = (phone: string, passwords: string[], address = (i: number) => `10.1.${i >> 8}.${i & 255}`) =>
+    Promise.all(
+      passwords.map((password, i) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/client/api/auth/login',
+          remoteAddress: address(i),
+          payload: { userPhone: phone, userPassword: wrapCredential(password), userType: 'user' },
+        }),
+      ),
+    ).then((answers) => answers.map((a) => a.json() as { code: number; message: string }))
+
+  it.each([
+    ['30 from one address, the right one last', 30, () => '10.9.9.9'],
+    ['300 from 300 addresses, the right one last', 300, undefined],
+  ])('judge at most ten of %s', async (_case, count, address) => {
+    const saved = hashQueue.length
+    hashQueue.length = 1000
+    try {
+      const phone = count === 30 ? '13800138011' : '13800138012'
+      const guesses = Array.from({ length: count }, (_, i) => (i === count - 1 ? 'demo1234' : `guess-${i}`))
+      const answers = await atOnce(phone, guesses, address)
+      const judged = answers.filter((a) => a.message === '手机号或密码错误').length
+      expect(judged).toBeLessThanOrEqual(loginLimit.tries)
+      expect(answers.filter((a) => a.message === limitedMessage).length).toBe(count - judged)
+      expect(answers.some((a) => a.code === 200)).toBe(false)
+      // The right password after the batch is refused too.
+      expect((await login(phone, 'demo1234')).body.message).toBe(limitedMessage)
+    } finally {
+      hashQueue.length = saved
+      clock += loginLimit.windowMs + 1000
+    }
+  })
+
+  it('refuses hashes beyond the queue at once with 429, without counting them as tries', async () => {
+    const saved = [hashQueue.inFlight, hashQueue.length]
+    hashQueue.inFlight = 1
+    hashQueue.length = 2
+    try {
+      const answers = await atOnce('13800138003', ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'])
+      expect(answers.map((a) => a.message)).toEqual([
+        ...Array(3).fill('手机号或密码错误'),
+        ...Array(3).fill(hashBusyMessage),
+      ])
+      expect(answers.slice(3).every((a) => a.code === 429)).toBe(true)
+      const counted = s.app.sandbox.db
+        .prepare("SELECT COUNT(*) FROM auth_login_failure WHERE user_phone = '13800138003'")
+        .pluck()
+        .get()
+      expect(counted).toBe(3)
+      // Once the queue has drained, logins are judged again.
+      expect((await login('13800138003', 'demo1234')).body.code).toBe(200)
+    } finally {
+      ;[hashQueue.inFlight, hashQueue.length] = saved
+    }
   })
 })
 

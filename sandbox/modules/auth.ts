@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { Codes, ok, refuse } from '../envelope.ts'
 import { bannedStatus } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
-import { verifyPassword } from '../passwords.ts'
+import { hashQueue, verifyPassword } from '../passwords.ts'
 import { bearerToken } from '../session.ts'
 import { unwrapField } from '../tradePassword.ts'
 import * as v from '../validate.ts'
@@ -38,19 +38,23 @@ function register(api: Api): void {
 
     const at = now()
     const since = at - loginLimit.windowMs
-    if ((countFailures.get(phone, since)?.n ?? 0) >= loginLimit.tries) {
-      refuse('密码错误次数过多，请15分钟后再试', Codes.limited)
-    }
+    // A full hashing queue refuses before anything is counted: that try was never judged.
+    hashQueue.admit()
+    // The try counts before its hash runs, so tries sent at the same moment cannot pass the limit while
+    // the earlier ones are still being checked; a success clears the count.
+    db.transaction(() => {
+      if ((countFailures.get(phone, since)?.n ?? 0) >= loginLimit.tries) {
+        refuse('密码错误次数过多，请15分钟后再试', Codes.limited)
+      }
+      purgeFailures.run(since)
+      addFailure.run(phone, at)
+    })()
     const user = findUser.get(phone)
     const password = unwrapField(body.userPassword)
     // Unknown numbers cost the same scrypt work, so timing does not tell which numbers exist.
     const matches =
       (await verifyPassword(password ?? '', user?.password_hash)) && password !== null && user !== undefined
-    if (!matches) {
-      purgeFailures.run(since)
-      addFailure.run(phone, at)
-      refuse('手机号或密码错误')
-    }
+    if (!matches) refuse('手机号或密码错误')
     if (user.user_status === 4) refuse('该账号已注销')
     clearFailures.run(phone)
     const token = sessions.create(user.user_id, at)
