@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import os from 'node:os'
 import type { Db } from './db.ts'
-import { notLoggedInAnswer, notVerifiedAnswer, Refusal, type Envelope } from './envelope.ts'
+import { BusyRefusal, notLoggedInAnswer, notVerifiedAnswer, Refusal, type Envelope } from './envelope.ts'
 import type { TestRegistry } from './hooks.ts'
 import type { Member, Sessions } from './session.ts'
 import { bearerToken } from './session.ts'
@@ -199,6 +199,7 @@ export class Api {
           if (!(error instanceof Refusal)) throw error
           answer = { code: error.code, message: error.message, data: error.data }
           if (options.flag) answer.flag = false
+          if (error instanceof BusyRefusal) reply.code(429)
         }
         if (reply.sent) return reply
         if (answer instanceof RawAnswer) {

@@ -65,6 +65,9 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal for want of capacity: answered with HTTP 429 as well as the code. */
+export class BusyRefusal extends Refusal {}
+
 export function refuse(message: string, code?: number, data?: unknown): never {
   throw new Refusal(message, code, data)
 }

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import os from 'node:os'
-import { Codes, refuse } from './envelope.ts'
+import { BusyRefusal, Codes } from './envelope.ts'
 
 // scrypt N=2^14, r=8, p=1: the common interactive setting. About 25 ms of work a hash, so requests
 // hash on the thread pool (asynchronous scrypt) and never hold up the event loop.
@@ -32,7 +32,7 @@ export class HashQueue {
 
   /** Refuses with 429 unless a hash asked for in the same turn of the event loop will be taken. */
   admit(): void {
-    if (!this.hasRoom()) refuse(hashBusyMessage, Codes.limited)
+    if (!this.hasRoom()) throw new BusyRefusal(hashBusyMessage, Codes.limited)
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {

@@ -18,7 +18,7 @@ import {
 import { TestRegistry } from './hooks.ts'
 import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
-import { hashPasswordSync } from './passwords.ts'
+import { hashPasswordSync, hashQueue } from './passwords.ts'
 import { bearerToken, Sessions } from './session.ts'
 import { projectRoot, settingsFromEnv, type Settings } from './settings.ts'
 
@@ -375,6 +375,8 @@ function registerTestHooks(
     return { code: Codes.ok, message: '已清除', data: null }
   })
   app.get('/__test__/faults', async () => ({ code: Codes.ok, message: '', data: faults.list() }))
+  // How many password hashes the process has run (the API benchmark reads it).
+  app.get('/__test__/hashes', async () => ({ started: hashQueue.started }))
   app.post('/__test__/reset', async () => {
     reset()
     faults.clear()

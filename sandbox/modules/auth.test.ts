@@ -94,7 +94,9 @@ describe('guesses sent at once', () => {
           payload: { userPhone: phone, userPassword: wrapCredential(password), userType: 'user' },
         }),
       ),
-    ).then((answers) => answers.map((a) => a.json() as { code: number; message: string }))
+    ).then((answers) =>
+      answers.map((a) => ({ ...(a.json() as { code: number; message: string }), status: a.statusCode })),
+    )
 
   it.each([
     ['30 from one address, the right one last', 30, () => '10.9.9.9'],
@@ -128,7 +130,7 @@ describe('guesses sent at once', () => {
         ...Array(3).fill('手机号或密码错误'),
         ...Array(3).fill(hashBusyMessage),
       ])
-      expect(answers.slice(3).every((a) => a.code === 429)).toBe(true)
+      expect(answers.slice(3).every((a) => a.code === 429 && a.status === 429)).toBe(true)
       const counted = s.app.sandbox.db
         .prepare("SELECT COUNT(*) FROM auth_login_failure WHERE user_phone = '13800138003'")
         .pluck()
