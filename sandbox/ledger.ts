@@ -48,6 +48,21 @@ export interface Movement {
 /** Member status of a banned account: it may log in and read, but moves nothing. */
 export const bannedStatus = 3
 
+/** Member status of a cancelled account: it has no session and nothing moves into or out of it. */
+export const cancelledStatus = 4
+
+/**
+ * Refuses a movement of a member who is gone (no such account, or cancelled) or banned; the operator's
+ * own movements pass. Runs inside every movement's transaction, so a party who changed while the trade
+ * password was checked is seen.
+ */
+function refuseParty(db: Db, userId: number): void {
+  const row = db.prepare('SELECT user_status FROM user WHERE user_id = ?').get(userId) as
+    { user_status: number } | undefined
+  if (!row || row.user_status === cancelledStatus) refuse('该账号已注销')
+  if (row.user_status === bannedStatus) refuse('账号已封禁，无法进行该操作')
+}
+
 /** Refuses every watering, exchange and money movement of a banned member. */
 export function refuseBanned(db: Db, userId: number): void {
   const row = db.prepare('SELECT user_status FROM user WHERE user_id = ?').get(userId) as
@@ -67,15 +82,16 @@ const sourceByKind: Record<string, string> = {
 
 /**
  * Applies one movement and returns the balance after it. A debit larger than the balance is refused
- * with "<balance label>不足", any movement of a banned member with "账号已封禁，无法进行该操作". Call it
- * inside `inTransaction` when several movements belong together.
+ * with "<balance label>不足", any movement of a banned member with "账号已封禁，无法进行该操作", of a
+ * cancelled or missing one with "该账号已注销". Call it inside `inTransaction` when several movements
+ * belong together.
  */
 export function moveMoney(db: Db, m: Movement): number {
   if (!Number.isSafeInteger(m.cents) || m.cents === 0)
     throw new Error('moveMoney: cents must be a non-zero integer')
   const c = columns[m.account]
   return db.transaction(() => {
-    if (!m.byOperator) refuseBanned(db, m.userId)
+    if (!m.byOperator) refuseParty(db, m.userId)
     const row = db.prepare(`SELECT ${c.value} AS value FROM wallet WHERE user_id = ?`).get(m.userId) as
       { value: number } | undefined
     if (!row) refuse('钱包不存在')

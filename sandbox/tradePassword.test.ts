@@ -85,4 +85,35 @@ describe('confirmTradePassword', () => {
     // The right one came after five tries: it is refused like the rest.
     expect(messages.at(-1)).toBe(tradePasswordLockedMessage)
   })
+
+  it.each([
+    ['with no wrong one before', 0],
+    ['after four wrong ones in a row', 4],
+  ])('judges every right one of eight sent at the same moment, %s', async (_case, wrongBefore) => {
+    for (let i = 0; i < wrongBefore; i++)
+      expect(await outcome(10004, wrapCredential('999999'))).toBe('交易密码错误')
+    const messages = await Promise.all(
+      Array.from({ length: 8 }, () => outcome(10004, wrapCredential('123456'))),
+    )
+    expect(messages).toEqual(Array(8).fill(null))
+    expect(await outcome(10004, wrapCredential('999999'))).toBe('交易密码错误')
+  })
+
+  it('locks after five of twenty wrong ones sent at the same moment, and the lock holds', async () => {
+    const messages = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => outcome(10005, wrapCredential(`9${String(i).padStart(5, '0')}`))),
+    )
+    expect(messages.filter((m) => m === '交易密码错误')).toHaveLength(tradePasswordLock.tries - 1)
+    expect(messages.filter((m) => m === tradePasswordLockedMessage)).toHaveLength(
+      20 - (tradePasswordLock.tries - 1),
+    )
+    const guard = s.app.sandbox.db
+      .prepare('SELECT failures, locked_until FROM auth_trade_password_guard WHERE user_id = 10005')
+      .get() as { failures: number; locked_until: number }
+    expect(guard).toEqual({
+      failures: tradePasswordLock.tries,
+      locked_until: clock + tradePasswordLock.lockMs,
+    })
+    expect(await outcome(10005, wrapCredential('123456'))).toBe(tradePasswordLockedMessage)
+  })
 })

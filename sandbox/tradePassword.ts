@@ -22,11 +22,38 @@ interface GuardRow {
   locked_until: number
 }
 
+/** Tries of one member whose hash is still being checked, and the tries waiting for them to end. */
+interface Pending {
+  count: number
+  waiting: (() => void)[]
+}
+
+// Per database, so that test servers side by side keep their own counts.
+const pendingByDb = new WeakMap<Db, Map<number, Pending>>()
+
+function pendingOf(db: Db, userId: number): Pending {
+  let byMember = pendingByDb.get(db)
+  if (!byMember) pendingByDb.set(db, (byMember = new Map()))
+  let pending = byMember.get(userId)
+  if (!pending) byMember.set(userId, (pending = { count: 0, waiting: [] }))
+  return pending
+}
+
+/** Ends a checked try and lets the waiting ones look again. The record stays: one small one a member. */
+function settle(pending: Pending): void {
+  pending.count -= 1
+  for (const wake of pending.waiting.splice(0)) wake()
+}
+
 /**
  * Checks the wrapped trade password of a value movement against the member's, and refuses with a
  * readable message: "请输入交易密码", "请先设置交易密码", "交易密码错误", or — after
  * `tradePasswordLock.tries` wrong ones in a row, for `lockMs` — "交易密码错误次数过多，请15分钟后再试".
  * A right one resets the count. A banned member is refused before the password is looked at.
+ *
+ * Tries being checked count against the limit: while wrong ones so far plus those still being checked
+ * reach it, a further try waits for them to end and is then judged, so tries sent at the same moment
+ * never get past the limit, and a right one is never refused for tries that turn out right.
  *
  * Call it after the request's own inputs are checked (the thing exists, is open, the member qualifies,
  * the balance suffices), so that a right password is only ever confirmed by a real movement; then make
@@ -47,37 +74,46 @@ export async function confirmTradePassword(
     .get(userId)
   if (!row?.trade_password_hash) refuse('请先设置交易密码')
 
-  // The try is counted before the hash is checked, so that tries sent at the same moment cannot pass
-  // the limit while their checks are still running.
-  const guard = db.transaction((): GuardRow => {
-    const at = now()
-    const current = db
-      .prepare<[number], GuardRow>(
-        'SELECT failures, locked_until FROM auth_trade_password_guard WHERE user_id = ?',
-      )
-      .get(userId) ?? { failures: 0, locked_until: 0 }
-    if (current.locked_until > at) refuse(tradePasswordLockedMessage, Codes.limited)
-    const failures = current.locked_until > 0 ? 0 : current.failures
-    if (failures >= tradePasswordLock.tries) refuse(tradePasswordLockedMessage, Codes.limited)
-    db.prepare(
-      `INSERT INTO auth_trade_password_guard (user_id, failures, locked_until) VALUES (?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = 0`,
-    ).run(userId, failures + 1)
-    return { failures: failures + 1, locked_until: 0 }
-  })()
+  const readGuard = db.prepare<[number], GuardRow>(
+    'SELECT failures, locked_until FROM auth_trade_password_guard WHERE user_id = ?',
+  )
+  /** Wrong ones in a row that still count; refuses while a lock holds. */
+  const failuresNow = (): number => {
+    const current = readGuard.get(userId) ?? { failures: 0, locked_until: 0 }
+    if (current.locked_until > now()) refuse(tradePasswordLockedMessage, Codes.limited)
+    // A lock that has run out starts a fresh count.
+    return current.locked_until > 0 ? 0 : current.failures
+  }
 
-  const typed = unwrapField(wrapped)
-  const right = (await verifyPassword(typed ?? '', row.trade_password_hash)) && typed !== null
-  if (right) {
-    db.prepare('UPDATE auth_trade_password_guard SET failures = 0 WHERE user_id = ?').run(userId)
-    return
+  const pending = pendingOf(db, userId)
+  while (failuresNow() + pending.count >= tradePasswordLock.tries) {
+    if (pending.count === 0) refuse(tradePasswordLockedMessage, Codes.limited)
+    await new Promise<void>((wake) => pending.waiting.push(wake))
   }
-  if (guard.failures >= tradePasswordLock.tries) {
-    db.prepare('UPDATE auth_trade_password_guard SET locked_until = ? WHERE user_id = ?').run(
-      now() + tradePasswordLock.lockMs,
-      userId,
-    )
-    refuse(tradePasswordLockedMessage, Codes.limited)
+  pending.count += 1
+
+  try {
+    const typed = unwrapField(wrapped)
+    const right = (await verifyPassword(typed ?? '', row.trade_password_hash)) && typed !== null
+    if (right) {
+      db.prepare(
+        `INSERT INTO auth_trade_password_guard (user_id, failures, locked_until) VALUES (?, 0, 0)
+         ON CONFLICT (user_id) DO UPDATE SET failures = 0, locked_until = 0`,
+      ).run(userId)
+      return
+    }
+    const failures = db.transaction((): number => {
+      const count = failuresNow() + 1
+      const lockedUntil = count >= tradePasswordLock.tries ? now() + tradePasswordLock.lockMs : 0
+      db.prepare(
+        `INSERT INTO auth_trade_password_guard (user_id, failures, locked_until) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+      ).run(userId, count, lockedUntil)
+      return count
+    })()
+    if (failures >= tradePasswordLock.tries) refuse(tradePasswordLockedMessage, Codes.limited)
+    refuse('交易密码错误')
+  } finally {
+    settle(pending)
   }
-  refuse('交易密码错误')
 }

@@ -100,10 +100,12 @@ export function toRecordAnswer(row: RecordRow): WalletRecordAnswer {
 
 /**
  * Applies movements that belong together in one transaction that takes the write lock first, so two
- * connections never both read a balance that only one of them may spend.
+ * connections never both read a balance that only one of them may spend. `recheck` runs first inside
+ * it: what the call checked before the trade password may have changed meanwhile.
  */
-export function moveTogether(db: Db, movements: Movement[]): void {
+export function moveTogether(db: Db, movements: Movement[], recheck?: () => void): void {
   db.transaction(() => {
+    recheck?.()
     for (const m of movements) moveMoney(db, m)
   }).immediate()
 }
@@ -225,28 +227,34 @@ function register(api: Api): void {
     const at = now()
     const orderNo = newOrderNo('ZZ', at)
     const amount = centsToText(cents)
-    moveTogether(db, [
-      {
-        userId: member.userId,
-        account: 'balance',
-        cents: -cents,
-        kind: 'transfer',
-        source: '转账转出',
-        remark: `转给会员${receiver.user_uc}：${amount}`,
-        orderNo,
-        at,
-      },
-      {
-        userId: receiver.user_id,
-        account: 'balance',
-        cents,
-        kind: 'transfer',
-        source: '转账转入',
-        remark: `来自会员${member.userUc}：${amount}`,
-        orderNo,
-        at,
-      },
-    ])
+    // The receiver may have cancelled the account or been banned while the password was checked.
+    const recheck = () => void transferReceiver(db, member.userId, { userId: receiverId })
+    moveTogether(
+      db,
+      [
+        {
+          userId: member.userId,
+          account: 'balance',
+          cents: -cents,
+          kind: 'transfer',
+          source: '转账转出',
+          remark: `转给会员${receiver.user_uc}：${amount}`,
+          orderNo,
+          at,
+        },
+        {
+          userId: receiver.user_id,
+          account: 'balance',
+          cents,
+          kind: 'transfer',
+          source: '转账转入',
+          remark: `来自会员${member.userUc}：${amount}`,
+          orderNo,
+          at,
+        },
+      ],
+      recheck,
+    )
     return ok({ nums: centsToAmount(cents) }, '转账成功')
   })
 
