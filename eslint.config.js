@@ -13,6 +13,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-shell/**',
       'node_modules/**',
       'android/**',
       'ios/**',
