@@ -1,0 +1,4 @@
+import type { ActionRow } from './types.ts'
+
+// Product detail and cart.
+export const productRows: ActionRow[] = []
