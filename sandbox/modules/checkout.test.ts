@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
-import { deductionCents, totalsOf, type PricedLine } from './checkout.ts'
+import { deductionCents, oneMerchant, totalsOf, type PricedLine } from './checkout.ts'
 import { demoPhones } from './user.ts'
 
 let server: TestServer
@@ -87,6 +87,7 @@ function line(over: Partial<PricedLine>): PricedLine {
     consumeCouponCents: 1000,
     taskCouponCents: 0,
     stock: 10,
+    merchantId: null,
     ...over,
   }
 }
@@ -276,6 +277,97 @@ describe('order/setInfoOrder', () => {
   })
 })
 
+describe('one merchant per order', () => {
+  /** Puts one unit of a variant of each merchant (null: the service's own goods) in B's cart. */
+  async function cartOf(merchants: (number | null)[]): Promise<string> {
+    db().prepare('DELETE FROM cart_line WHERE user_id = 10002').run()
+    const ids: number[] = []
+    for (const [n, merchantId] of merchants.entries()) {
+      const skuId = db()
+        .prepare(
+          `SELECT k.sku_id FROM product_sku k JOIN product_spu p ON p.spu_id = k.spu_id
+            WHERE p.spu_status = 1 AND k.stock > 5 AND p.merchant_id IS ? ORDER BY k.sku_id LIMIT 1 OFFSET ?`,
+        )
+        .pluck()
+        .get(merchantId, n) as number
+      expect(skuId, `a variant of merchant ${merchantId}`).toBeDefined()
+      await server.call('POST', 'product/cart/setCart', {
+        token: tokenB,
+        body: { status: 1, skuId, quantity: 1 },
+      })
+      ids.push(
+        db()
+          .prepare('SELECT product_cart_id FROM cart_line WHERE user_id = 10002 AND sku_id = ?')
+          .pluck()
+          .get(skuId) as number,
+      )
+    }
+    return ids.join(',')
+  }
+  const merchants = () =>
+    db()
+      .prepare(
+        'SELECT DISTINCT merchant_id FROM product_spu WHERE merchant_id IS NOT NULL ORDER BY 1 LIMIT 2',
+      )
+      .pluck()
+      .all() as number[]
+  const addressB = () =>
+    db()
+      .prepare(
+        `INSERT INTO user_address (user_id, address_consignee, address_phone, address_province, address_city,
+           address_district, address_detail, is_default, create_time)
+         VALUES (10002, '李四', '13800138001', '浙江省', '杭州市', '西湖区', '文一路 1 号', 0, '2025-01-01 00:00:00')`,
+      )
+      .run().lastInsertRowid
+
+  it.each([
+    ['two merchants', () => [merchants()[0], merchants()[1]]],
+    [
+      'two merchants, the second line of the first one last',
+      () => [merchants()[0], merchants()[1], merchants()[0]],
+    ],
+  ])('refuses cart lines of %s when pricing and when placing, and changes nothing', async (_case, pick) => {
+    const ids = await cartOf(pick())
+    const priced = await server.call('GET', 'order/buyOrCartOrder', {
+      token: tokenB,
+      query: { module: 'cart', ids, quantity: 0 },
+    })
+    expect(priced.body).toMatchObject({ code: 400, message: '只能同时结算同一商家的商品' })
+    const before = {
+      orders: orderCount(),
+      cart: db().prepare('SELECT COUNT(*) FROM cart_line').pluck().get(),
+    }
+    const placed = await buy({ module: 'cart', ids, quantity: 0, addressId: Number(addressB()) }, tokenB)
+    expect(placed.body.message).toBe('只能同时结算同一商家的商品')
+    expect({
+      orders: orderCount(),
+      cart: db().prepare('SELECT COUNT(*) FROM cart_line').pluck().get(),
+    }).toEqual(before)
+  })
+
+  it.each([
+    [[7, 7, 7], true],
+    [[null, null], true],
+    [[7], true],
+    [[], true],
+    [[7, 8], false],
+    [[7, null], false],
+  ])('merchants %j make one order: %s', (ids, one) => {
+    expect(oneMerchant(ids.map((merchantId) => ({ merchantId })))).toBe(one)
+  })
+
+  it('prices the lines of one merchant together', async () => {
+    const [m] = merchants()
+    const ids = await cartOf([m, m])
+    const priced = await server.call('GET', 'order/buyOrCartOrder', {
+      token: tokenB,
+      query: { module: 'cart', ids, quantity: 0 },
+    })
+    expect(priced.body.code, priced.text).toBe(200)
+    expect(priced.body.data).toHaveLength(2)
+  })
+})
+
 describe('paying an order', () => {
   async function placed(): Promise<{ orderId: number; orderNo: string }> {
     const res = await buy()
@@ -354,6 +446,52 @@ describe('paying an order', () => {
       expect(res.body).toContain('支付链接无效')
     },
   )
+
+  it.each([
+    ['banned', 3],
+    ['cancelled', 4],
+  ])('does not pay through a link issued before the member was %s', async (_case, status) => {
+    const { orderId } = await placed()
+    const path = await link(orderId)
+    db().prepare('UPDATE user SET user_status = ? WHERE user_id = ?').run(status, A)
+    try {
+      const page = await server.app.inject({ method: 'GET', url: path })
+      expect(page.body).toContain('订单无法支付')
+      expect(page.body).not.toContain('确认支付')
+      const post = await server.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'text/plain' },
+        payload: '',
+      })
+      expect(post.statusCode).toBe(303)
+      const order = db()
+        .prepare('SELECT order_status, pay_status FROM order_info WHERE order_id = ?')
+        .get(orderId)
+      expect(order).toEqual({ order_status: 1, pay_status: 0 })
+    } finally {
+      db().prepare('UPDATE user SET user_status = 1 WHERE user_id = ?').run(A)
+    }
+  })
+
+  it('does not pay a cancelled order through a link issued before', async () => {
+    const { orderId } = await placed()
+    const path = await link(orderId)
+    const cancelled = await server.call('POST', 'order/cancelOrder', { token: tokenA, body: { orderId } })
+    expect(cancelled.body.code, cancelled.text).toBe(200)
+    const page = await server.app.inject({ method: 'GET', url: path })
+    expect(page.body).toContain('订单无法支付')
+    await server.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'text/plain' },
+      payload: '',
+    })
+    const order = db()
+      .prepare('SELECT order_status, pay_status FROM order_info WHERE order_id = ?')
+      .get(orderId)
+    expect(order).toEqual({ order_status: 5, pay_status: 0 })
+  })
 
   it('refuses an unknown channel', async () => {
     const { orderId } = await placed()

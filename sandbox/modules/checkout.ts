@@ -5,7 +5,7 @@ import type { Api } from '../api.ts'
 import { originOf } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, okFlag, refuse } from '../envelope.ts'
-import { moveMoney, refuseBanned } from '../ledger.ts'
+import { bannedStatus, cancelledStatus, moveMoney, refuseBanned } from '../ledger.ts'
 import { amountToCents, centsToAmount, centsToText } from '../money.ts'
 import type { SandboxModule } from '../module.ts'
 import { hashToken, newToken } from '../session.ts'
@@ -30,6 +30,8 @@ export interface PricedLine {
   stock: number
   /** The cart line it comes from (cart orders only). */
   productCartId?: number
+  /** The merchant selling it; null for the service's own goods. */
+  merchantId: number | null
 }
 
 export interface Totals {
@@ -60,6 +62,14 @@ export function totalsOf(lines: readonly PricedLine[]): Totals {
   )
 }
 
+/** What a cart order over the lines of several merchants is refused with: the cart's own words. */
+export const oneMerchantMessage = '只能同时结算同一商家的商品'
+
+/** An order is one merchant's: every line sold by the same merchant (the service's own goods count as one). */
+export function oneMerchant(lines: readonly Pick<PricedLine, 'merchantId'>[]): boolean {
+  return new Set(lines.map((line) => line.merchantId ?? 0)).size <= 1
+}
+
 /** The deduction actually taken: what was asked, within the goods' cap, the balance and the amount due. */
 export function deductionCents(asked: number, totals: Totals, balanceCents: number): number {
   return Math.max(0, Math.min(asked, totals.capCents, balanceCents, totals.goodsCents + totals.freightCents))
@@ -85,6 +95,7 @@ interface CatalogueRow {
   consume_coupon_cents: number
   task_coupon_cents: number
   spu_status: number
+  merchant_id: number | null
 }
 
 interface OrderRow {
@@ -100,6 +111,8 @@ interface LinkRow extends OrderRow {
   link_id: number
   pay_type: number
   create_ms: number
+  /** The order's member's status now: a banned or cancelled account pays nothing. */
+  user_status: number
 }
 
 /** An order's reference: prefix, Beijing time to the second and the order's id, unique as the id is. */
@@ -115,7 +128,7 @@ function register(api: Api): void {
   const { db } = api.ctx
   const skuQuery = `SELECT k.sku_id, k.spu_id, p.spu_name, k.sku_name, k.sku_image, k.price_cents, k.stock,
                            p.freight_calc_type, p.freight_fee_cents, k.consume_coupon_cents, k.task_coupon_cents,
-                           p.spu_status
+                           p.spu_status, p.merchant_id
                       FROM product_sku k JOIN product_spu p ON p.spu_id = k.spu_id`
   const skuById = db.prepare<[number], CatalogueRow>(`${skuQuery} WHERE k.sku_id = ?`)
   const cartLine = db.prepare<[number, number], { sku_id: number; quantity: number }>(
@@ -142,8 +155,9 @@ function register(api: Api): void {
   )
   const linkOf = db.prepare<[string], LinkRow>(
     `SELECT l.link_id, l.pay_type, l.create_ms, o.order_id, o.user_id, o.order_no, o.order_status, o.pay_status,
-            o.pay_cents
-       FROM order_pay_link l JOIN order_info o ON o.order_id = l.order_id WHERE l.token_hash = ?`,
+            o.pay_cents, u.user_status
+       FROM order_pay_link l JOIN order_info o ON o.order_id = l.order_id JOIN user u ON u.user_id = o.user_id
+      WHERE l.token_hash = ?`,
   )
 
   function priced(row: CatalogueRow | undefined, quantity: number, productCartId?: number): PricedLine {
@@ -164,6 +178,7 @@ function register(api: Api): void {
       taskCouponCents: row.task_coupon_cents,
       stock: row.stock,
       productCartId,
+      merchantId: row.merchant_id,
     }
   }
 
@@ -176,11 +191,13 @@ function register(api: Api): void {
       return [priced(skuById.get(skuId), quantity)]
     }
     const ids = v.idList(input.ids, { name: '购物车商品', max: 100 })
-    return ids.map((id) => {
+    const lines = ids.map((id) => {
       const line = cartLine.get(id, userId)
       if (!line) refuse('购物车商品不存在')
       return priced(skuById.get(line.sku_id), line.quantity, id)
     })
+    if (!oneMerchant(lines)) refuse(oneMerchantMessage)
+    return lines
   }
 
   const lineAnswer = (line: PricedLine) => ({
@@ -350,9 +367,12 @@ function register(api: Api): void {
 
   // ---- the simulated payment pages ----
 
+  // Only an unpaid, open order of a member in good standing now, however old the link.
   const markPaid = db.prepare(
     `UPDATE order_info SET pay_status = 1, order_status = 2, pay_type = ?, pay_time = ?, pay_out_trade_no = ?,
-       pay_transaction_id = ? WHERE order_id = ? AND pay_status = 0 AND order_status = 1`,
+       pay_transaction_id = ?
+     WHERE order_id = ? AND pay_status = 0 AND order_status = 1
+       AND (SELECT user_status FROM user WHERE user_id = order_info.user_id) NOT IN (${bannedStatus}, ${cancelledStatus})`,
   )
 
   function linkFor(token: string | undefined): LinkRow | null {
@@ -414,6 +434,8 @@ function pageFor(link: LinkRow, now: number): PageContent {
   if (link.pay_status === 1)
     return { ...base, heading: '支付成功', note: '订单已支付，请返回 App 查看订单。', done: true }
   if (link.order_status !== 1) return { ...base, heading: '订单无法支付', note: '该订单已关闭，请返回 App。' }
+  if (link.user_status === bannedStatus || link.user_status === cancelledStatus)
+    return { ...base, heading: '订单无法支付', note: '该账号已被限制，无法支付此订单。' }
   if (now - link.create_ms > linkLifeMs)
     return { ...base, heading: '支付链接已过期', note: '请返回 App 重新发起支付。' }
   return {
