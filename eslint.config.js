@@ -80,6 +80,24 @@ export default tseslint.config(
     },
   },
   {
+    // Browser flows take `test` from e2e/fixtures.ts: it gives every worker its own service.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import test and expect from './fixtures.ts'; only types come from @playwright/test.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests define small screens inline.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
