@@ -1,15 +1,22 @@
+import os from 'node:os'
 import { defineConfig } from '@playwright/test'
 
-// Run through `npm run test:e2e` (scripts/e2e.mjs): it builds the app, starts the substitute service
-// on a free port with a fresh data folder, and passes its address and the system Chromium here.
-const baseURL = process.env.E2E_BASE_URL
-if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`')
+// Run through `npm run test:e2e` (scripts/e2e.mjs): it builds the app once and passes the build, a
+// temporary folder and the system Chromium here. Every worker starts its own substitute service on
+// that build (e2e/fixtures.ts), so workers never share data.
+if (!process.env.E2E_DIST)
+  throw new Error('E2E_DIST is not set: run the browser tests with `npm run test:e2e`')
+
+// A worker is a browser and a service; half the cores leaves room for both (E2E_WORKERS to choose).
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // One service and one database per run: flows run one at a time so their data never collide.
-  workers: 1,
+  workers,
+  // A file's tests run in order in one worker, unless the file asks for its tests to be spread
+  // (`test.describe.configure({ mode: 'parallel' })`, for files whose tests only read).
   fullyParallel: false,
   // On CI a flow that fails once runs again and is listed as flaky, so that a loaded machine alone does
   // not fail the run; locally every failure shows at once.
@@ -19,7 +26,6 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

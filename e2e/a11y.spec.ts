@@ -1,86 +1,92 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
+import type { Page } from '@playwright/test'
+import { transitionsEnded } from './checks.ts'
+import {
+  expect,
+  hashOf,
+  logIn,
+  resetData,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  type RoutePath,
+} from './fixtures.ts'
+
+// Only reads: its screens are judged in parallel workers.
+test.describe.configure({ mode: 'parallel' })
+
+/** Stands for the address of the service's own page, known once the test runs. */
+const APPWEB = '{appweb}'
 
 // Every built screen, logged out and logged in, has no serious or critical accessibility fault.
-// A new screen is one more line here: its hash address (with the query it needs; {appweb} is the
-// service's own page).
-const screens = [
-  'pages/index/index',
-  'pages/task/index',
-  'pages/message/index',
-  'pages/user/index',
-  'pages/login/index',
-  'pages/task/exchange',
-  'pages/essay/list?typeName=新手指南',
-  'pages/essay/index?essayId=1',
-  'pages/scan/scan_text?datas=禾澜优选会员码',
-  'pages/web/web-index?urls={appweb}',
-  'pages-product/pages/product_index?spuId=1',
-  'pages-product/pages/product_comment?spuId=1',
-  'pages-product/pages/product_type?ids=4&titles=自动浇灌专区',
-  'pages-product/pages/product_category?ids=7&level=2',
-  'pages-product/pages/product_marketing?ids=1',
-  'pages-product/pages/product_merchant?ids=1',
-  'pages-product/pages/product_read',
-  'pages-product/pages/product_collect',
-  'pages-user/pages/wallet/wallet_index',
-  'pages-user/pages/wallet/wallet_log?model=balance',
-  'pages-user/pages/wallet/wallet_transfer_balance',
-  'pages-user/pages/voucher/voucher_index',
-  'pages-user/pages/voucher/voucher_exchange',
-  'pages-user/pages/info/info_team',
-  'pages-user/pages/info/info_share',
-  'pages-user/pages/info/info_index',
-  'pages-user/pages/info/info_nickname?nickname=禾澜小满',
-  'pages-user/pages/info/info_realname?phone=13800138002',
-  'pages-product/pages/product_order?module=buy&ids=1&quantity=1',
-  'pages-pay/pages/pay_index?orderId=1',
-  'pages-pay/pages/pay_wechat?urls={appweb}',
-  'pages-pay/pages/pay_result?payAmount=107.8&orderNo=HL20261224000001',
-  'pages-user/pages/order/order_index',
-  'pages-user/pages/order/order_detail?orderId=1',
-  'pages-user/pages/order/order_detail_wechat?outTradeNo=PAY20260001500001',
-  `pages-user/pages/order/order_comment?productData=${encodeURIComponent(
-    JSON.stringify({
-      spuId: 1,
-      skuImage: '',
-      spuName: '五常稻花香大米',
-      skuName: '5kg',
-      orderId: 1,
-      productId: 1,
-    }),
-  )}`,
-  'pages-user/pages/info/info_password',
-  'pages-user/pages/info/info_trade_password',
-  'pages-user/pages/info/info_setting',
-  'pages-user/pages/info/info_avatarurl',
+// A new screen is one more line here: its route with the query it needs.
+const screens: [RoutePath, Record<string, string | number>?][] = [
+  [Routes.home],
+  [Routes.task],
+  [Routes.message],
+  [Routes.user],
+  [Routes.login],
+  [Routes.taskExchange],
+  [Routes.essayList, { typeName: '新手指南' }],
+  [Routes.essay, { essayId: 1 }],
+  [Routes.scanText, { datas: '禾澜优选会员码' }],
+  [Routes.web, { urls: APPWEB }],
+  [Routes.product, { spuId: 1 }],
+  [Routes.productComment, { spuId: 1 }],
+  [Routes.productType, { ids: 4, titles: '自动浇灌专区' }],
+  [Routes.productCategory, { ids: 7, level: 2 }],
+  [Routes.productMarketing, { ids: 1 }],
+  [Routes.productMerchant, { ids: 1 }],
+  [Routes.productRead],
+  [Routes.productCollect],
+  [Routes.wallet],
+  [Routes.walletLog, { model: 'balance' }],
+  [Routes.walletTransferBalance],
+  [Routes.voucherList],
+  [Routes.voucherExchange],
+  [Routes.infoTeam],
+  [Routes.infoShare],
+  [Routes.info],
+  [Routes.infoNickname, { nickname: '禾澜小满' }],
+  [Routes.infoRealname, { phone: '13800138002' }],
+  [Routes.productOrder, { module: 'buy', ids: 1, quantity: 1 }],
+  [Routes.pay, { orderId: 1 }],
+  [Routes.payWechat, { urls: APPWEB }],
+  [Routes.payResult, { payAmount: '107.8', orderNo: 'HL20261224000001' }],
+  [Routes.orderList],
+  [Routes.orderDetail, { orderId: 1 }],
+  [Routes.orderDetailWechat, { outTradeNo: 'PAY20260001500001' }],
+  [
+    Routes.orderComment,
+    {
+      productData: JSON.stringify({
+        spuId: 1,
+        skuImage: '',
+        spuName: '五常稻花香大米',
+        skuName: '5kg',
+        orderId: 1,
+        productId: 1,
+      }),
+    },
+  ],
+  [Routes.infoPassword],
+  [Routes.infoTradePassword],
+  [Routes.infoSetting],
+  [Routes.infoAvatar],
 ]
 
 // Switched off, with the reason:
 // - none.
 const rulesOff: string[] = []
 
-async function signIn(request: APIRequestContext) {
-  const answer = await request.post('/client/api/auth/login', {
-    data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
-      userType: 'user',
-      deviceData: '{}',
-    },
-  })
-  const { data } = await answer.json()
-  return { token: String(data.token), userId: String(data.userId) }
-}
-
 /** Waits until the screen stands: its page shown, the overlay gone, nothing more on the way. */
-async function settled(page: Page, route: string) {
-  await expect(page.locator(`.shell-page[data-route="${route}"]`)).toBeVisible()
+async function settled(page: Page, route: RoutePath) {
+  await expect(screenOf(page, route)).toBeVisible()
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.shell-loading')).toHaveCount(0)
   // Dialogs and toasts finish their entrance before they are judged.
-  await page.waitForTimeout(400)
+  await transitionsEnded(page)
 }
 
 async function faults(page: Page): Promise<string[]> {
@@ -94,26 +100,21 @@ async function faults(page: Page): Promise<string[]> {
 }
 
 test.beforeAll(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 for (const loggedIn of [false, true]) {
   test.describe(loggedIn ? 'logged in' : 'logged out', () => {
-    for (const address of screens) {
-      test(`accessibility of ${address}`, async ({ page, request, baseURL }) => {
-        if (loggedIn) {
-          const session = await signIn(request)
-          await page.addInitScript(
-            ([token, userId]) => {
-              localStorage.setItem('token', token)
-              localStorage.setItem('userId', userId)
-            },
-            [session.token, session.userId],
-          )
-        }
-        const [route, query] = address.replace('{appweb}', new URL('/appweb/', baseURL).href).split('?')
-        const search = query ? '?' + new URLSearchParams(query).toString() : ''
-        await page.goto(`/#/${route}${search}`)
+    for (const [route, query = {}] of screens) {
+      test(`accessibility of ${route.slice(1)}`, async ({ page, request, baseURL }) => {
+        if (loggedIn) await storeSession(page, await logIn(request))
+        const appweb = new URL('/appweb/', baseURL).href
+        await page.goto(
+          hashOf(
+            route,
+            Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === APPWEB ? appweb : v])),
+          ),
+        )
         await settled(page, route)
         expect(await faults(page)).toEqual([])
       })

@@ -1,12 +1,22 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import {
+  atRoute,
+  expect,
+  logInOnScreen,
+  openScreen,
+  resetData,
+  routeName,
+  Routes,
+  screenOf,
+  test,
+} from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-const loginScreen = (page: Page) => screen(page, 'pages/login/index')
+const loginScreen = (page: Page) => screenOf(page, Routes.login)
 
 /** The id of the next captcha picture the app asks for, once `trigger` has made it ask. */
 async function nextCaptchaId(page: Page, trigger: () => Promise<unknown>): Promise<string> {
@@ -47,15 +57,6 @@ async function proveNumber(
   await form.getByPlaceholder('短信验证码').fill(await lastSms(request, phone))
 }
 
-async function logIn(page: Page, phone: string, password: string) {
-  const login = loginScreen(page)
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  if ((await login.locator('.agree-box').textContent()) !== '✓')
-    await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
-}
-
 /** Only the login screen is left, as after a relaunch. */
 async function expectLoginAlone(page: Page) {
   await expect(loginScreen(page)).toBeVisible()
@@ -67,10 +68,10 @@ test('a new number registers with the captcha and SMS code, logs in, recovers it
   request,
 }) => {
   const phone = '13912345670'
-  await page.goto('/#/pages/login/index')
+  await openScreen(page, Routes.login)
 
   // Registration.
-  const register = screen(page, 'pages/login/register')
+  const register = screenOf(page, Routes.register)
   let codeId = await nextCaptchaId(page, () => loginScreen(page).getByText('立即注册').click())
   await expect(register.getByRole('heading', { name: '账号注册' })).toBeVisible()
   await register.getByPlaceholder('手机号码', { exact: true }).fill(phone)
@@ -81,14 +82,14 @@ test('a new number registers with the captcha and SMS code, logs in, recovers it
   await expect(page.getByText('注册成功')).toBeVisible()
   await expectLoginAlone(page)
 
-  await logIn(page, phone, 'first666')
+  await logInOnScreen(page, phone, 'first666')
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 
   // Password recovery of the same number; its second code comes without the minute's wait.
   expect((await request.post('/__test__/end-sms-wait', { data: { phone } })).ok()).toBe(true)
-  await page.goto('/#/pages/login/index')
-  const forget = screen(page, 'pages/login/forget')
+  await openScreen(page, Routes.login)
+  const forget = screenOf(page, Routes.forget)
   codeId = await nextCaptchaId(page, () => loginScreen(page).getByText('忘记密码?').click())
   await expect(forget.getByRole('heading', { name: '找回密码' })).toBeVisible()
   await forget.getByPlaceholder('手机号码', { exact: true }).fill(phone)
@@ -99,11 +100,11 @@ test('a new number registers with the captcha and SMS code, logs in, recovers it
   await expect(page.getByText('重置成功')).toBeVisible()
   await expectLoginAlone(page)
 
-  await logIn(page, phone, 'first666')
+  await logInOnScreen(page, phone, 'first666')
   await expect(page.getByText('手机号或密码错误')).toBeVisible()
-  await logIn(page, phone, 'second77')
+  await logInOnScreen(page, phone, 'second77')
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 })
 
 test('a wrong captcha reading gets no code, and a tap on the picture brings a new one', async ({
@@ -111,8 +112,8 @@ test('a wrong captcha reading gets no code, and a tap on the picture brings a ne
   request,
 }) => {
   const phone = '13912345671'
-  await page.goto('/#/pages/login/index')
-  const register = screen(page, 'pages/login/register')
+  await openScreen(page, Routes.login)
+  const register = screenOf(page, Routes.register)
   const first = await nextCaptchaId(page, () => loginScreen(page).getByText('立即注册').click())
   await register.getByPlaceholder('手机号码', { exact: true }).fill(phone)
   const answer = await captchaAnswer(request, first)
@@ -128,12 +129,13 @@ test('a wrong captcha reading gets no code, and a tap on the picture brings a ne
 })
 
 test('the login, registration and recovery screens pass the accessibility check', async ({ page }) => {
-  for (const route of ['pages/login/index', 'pages/login/register', 'pages/login/forget']) {
-    await page.goto(`/#/${route}`)
-    await expect(screen(page, route).getByRole('heading')).toBeVisible()
-    if (route !== 'pages/login/index')
-      await expect(screen(page, route).getByRole('img', { name: '图形验证码' })).toBeVisible()
-    const result = await new AxeBuilder({ page }).include(`.shell-page[data-route="${route}"]`).analyze()
+  for (const route of [Routes.login, Routes.register, Routes.forget]) {
+    const screen = await openScreen(page, route)
+    await expect(screen.getByRole('heading')).toBeVisible()
+    if (route !== Routes.login) await expect(screen.getByRole('img', { name: '图形验证码' })).toBeVisible()
+    const result = await new AxeBuilder({ page })
+      .include(`.shell-page[data-route="${routeName(route)}"]`)
+      .analyze()
     expect(result.violations.map((v) => `${route}: ${v.id}`)).toEqual([])
   }
 })

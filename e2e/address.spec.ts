@@ -1,14 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, openScreen, resetData, Routes, screenOf, test, toast } from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
-
-const LIST = 'pages-user/pages/address/address_list'
-const ADD = 'pages-user/pages/address/address_add'
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 
 interface Address {
   addressId: number
@@ -33,10 +29,9 @@ test('member A adds a default address from the personal centre, moves the defaul
 }) => {
   const { headers } = memberA
   const before = await addressesOf(request, headers)
-  await page.goto('/#/pages/user/index')
-  await page.locator('.shell-page[data-route="pages/user/index"]').getByText('收货地址').click()
+  await (await openScreen(page, Routes.user)).getByText('收货地址').click()
 
-  const list = screen(page, LIST)
+  const list = screenOf(page, Routes.addressList)
   const cards = list.locator('.address-card')
   await expect(cards).toHaveCount(before.length)
   await expect(cards.first().locator('.address-card__badge')).toHaveText('默认')
@@ -47,14 +42,14 @@ test('member A adds a default address from the personal centre, moves the defaul
   expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   await list.getByRole('button', { name: '新增地址' }).click()
-  const add = screen(page, ADD)
+  const add = screenOf(page, Routes.addressAdd)
   await add.getByRole('button', { name: '保存地址' }).click()
-  await expect(page.locator('.van-toast', { hasText: '请输入收货姓名' })).toBeVisible()
+  await expect(toast(page, '请输入收货姓名')).toBeVisible()
 
   await add.getByPlaceholder('请输入收货姓名').fill('王小禾')
   await add.getByPlaceholder('请输入11位手机号').fill('1391234567')
   await add.getByRole('button', { name: '保存地址' }).click()
-  await expect(page.locator('.van-toast', { hasText: '收货电话错误' })).toBeVisible()
+  await expect(toast(page, '收货电话错误')).toBeVisible()
   await add.getByPlaceholder('请输入11位手机号').fill('13912345678')
 
   await add.getByRole('button', { name: '请选择省/市/区' }).click()
@@ -70,7 +65,7 @@ test('member A adds a default address from the personal centre, moves the defaul
   await shot(page, 'address-add.png')
   expect(await axeViolations(page, { skip: shellRules })).toEqual([])
   await add.getByRole('button', { name: '保存地址' }).click()
-  await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
+  await expect(toast(page, '保存成功')).toBeVisible()
 
   // Back on the list, which the save has reloaded: the new address is the default.
   await expect(list).toBeVisible({ timeout: 5000 })

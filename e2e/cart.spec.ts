@@ -1,19 +1,10 @@
-import fs from 'node:fs'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import type { APIRequestContext } from '@playwright/test'
+import { atRoute, expect, openScreen, resetData, Routes, screenOf, test, toast } from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
-
-const CART = 'pages-product/pages/product_cart'
-const PRODUCT = 'pages-product/pages/product_index'
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-
-const orderScreenBuilt = fs.existsSync(
-  new URL('../src/pages-product/pages/product_order.vue', import.meta.url),
-)
 
 interface Sku {
   skuId: number
@@ -73,8 +64,7 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   })
   expect((await added.json()).code).toBe(200)
 
-  await page.goto(`/#/${PRODUCT}?spuId=${second.spuId}`)
-  const product = screen(page, PRODUCT)
+  const product = await openScreen(page, Routes.product, { spuId: second.spuId })
   await product.getByRole('button', { name: '加入购物车' }).click()
   const popup = page.locator('.spec-popup')
   for (const [name, value] of Object.entries(JSON.parse(second.sku.specJson) as Record<string, string>))
@@ -83,10 +73,10 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
       .getByRole('button', { name: value, exact: true })
       .click()
   await popup.getByRole('button', { name: '确 定' }).click()
-  await expect(page.locator('.van-toast', { hasText: '加入成功' })).toBeVisible()
+  await expect(toast(page, '加入成功')).toBeVisible()
   await product.getByRole('button', { name: '购物车', exact: true }).click()
 
-  const cart = screen(page, CART)
+  const cart = screenOf(page, Routes.cart)
   const groups = cart.locator('.cart-group')
   await expect(groups).toHaveCount(2)
   const [newest, older] = [groups.nth(0), groups.nth(1)]
@@ -99,7 +89,7 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   await expect(cart.locator('.cart__price')).toHaveText(`¥${(first.sku.price * 2).toFixed(2)}`)
   await expect(newest).toHaveClass(/cart-group--blocked/)
   await newest.locator('.cart-line .cart-tick').click()
-  const refusal = page.locator('.van-toast', { hasText: '只能选择一个商家的商品' })
+  const refusal = toast(page, '只能选择一个商家的商品')
   await expect(refusal).toBeVisible()
   await shot(page, 'cart.png')
   await expect(refusal).toBeHidden()
@@ -125,7 +115,7 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('商家的所有商品?')
   await dialog.getByRole('button', { name: '确定' }).click()
-  const removed = page.locator('.van-toast', { hasText: '删除成功' })
+  const removed = toast(page, '删除成功')
   await expect(removed).toBeVisible()
   // A toast with a mark is the small square one, not a bar across the screen.
   expect((await removed.boundingBox())?.width).toBeLessThan(200)
@@ -135,16 +125,10 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   const [line] = (await cartOf(request, headers))[0].productCartList
   await groups.first().locator('.cart-line .cart-tick').click()
   await cart.getByRole('button', { name: '去结算（1）' }).click()
-  if (orderScreenBuilt) {
-    await expect(page).toHaveURL(
-      new RegExp(`#/pages-product/pages/product_order\\?module=cart&ids=${line.productCartId}&quantity=0$`),
-    )
-    await page.goBack()
-  } else {
-    test
-      .info()
-      .annotations.push({ type: 'pending', description: 'the order confirmation screen is not built yet' })
-  }
+  await expect(page).toHaveURL(
+    atRoute(Routes.productOrder, { module: 'cart', ids: line.productCartId, quantity: 0 }),
+  )
+  await page.goBack()
 
   // Minus down to 1, then minus again removes the line once confirmed.
   await expect(cart).toBeVisible()
@@ -163,5 +147,5 @@ test('member A fills the cart from a product page, keeps to one merchant, and ch
   expect(await axeViolations(page, { skip: shellRules })).toEqual([])
 
   await cart.getByRole('button', { name: '去逛逛' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)
+  await expect(screenOf(page, Routes.home)).toBeVisible()
 })

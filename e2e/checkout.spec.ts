@@ -1,21 +1,10 @@
-import fs from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { atRoute, expect, hashOf, openScreen, resetData, Routes, screenOf, test } from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
-
-const PRODUCT = 'pages-product/pages/product_index'
-const ORDER = 'pages-product/pages/product_order'
-const PAY = 'pages-pay/pages/pay_index'
-const WECHAT = 'pages-pay/pages/pay_wechat'
-const RESULT = 'pages-pay/pages/pay_result'
-const orderListBuilt = fs.existsSync(
-  new URL('../src/pages-user/pages/order/order_index.vue', import.meta.url),
-)
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 
 interface Sku {
   skuId: number
@@ -63,12 +52,11 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   const { spuId, sku } = await productWithCap(request)
   const balanceBefore = Number((await api(request, 'walletUser/info', headers)).data.walletBalance)
 
-  await page.goto(`/#/${PRODUCT}?spuId=${spuId}`)
-  await screen(page, PRODUCT).getByRole('button', { name: '立即购买' }).click()
+  await (await openScreen(page, Routes.product, { spuId })).getByRole('button', { name: '立即购买' }).click()
   await chooseSpec(page, sku)
 
-  const order = screen(page, ORDER)
-  await expect(page).toHaveURL(new RegExp(`#/${ORDER}\\?module=buy&ids=${sku.skuId}&quantity=1$`))
+  const order = screenOf(page, Routes.productOrder)
+  await expect(page).toHaveURL(atRoute(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 1 }))
   await expect(order.locator('.order-address')).toContainText('默认')
   const goods = Number(sku.price).toFixed(2)
   await expect(order.locator('.order-costs')).toContainText(`商品总价¥${goods}`)
@@ -84,7 +72,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
 
   await order.getByRole('button', { name: '确认下单' }).click()
-  const pay = screen(page, PAY)
+  const pay = screenOf(page, Routes.pay)
   await expect(pay.locator('.pay-card').first()).toContainText(`支付金额¥${toPay}`)
   await expect(pay.getByRole('button', { name: /微信支付/ })).toBeVisible()
   await expect(pay.getByRole('button', { name: /支付宝支付/ })).toBeVisible()
@@ -97,8 +85,8 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   )
 
   await pay.getByRole('button', { name: /微信支付/ }).click()
-  await expect(screen(page, WECHAT)).toBeVisible()
-  const sheet = page.frameLocator(`.shell-page[data-route="${WECHAT}"] iframe`)
+  await expect(screenOf(page, Routes.payWechat)).toBeVisible()
+  const sheet = screenOf(page, Routes.payWechat).frameLocator('iframe')
   await expect(sheet.locator('.amount')).toHaveText(`¥${toPay}`)
   await shot(page, 'wechat.png')
   await sheet.getByRole('button', { name: '确认支付' }).click()
@@ -106,7 +94,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   await shot(page, 'wechat-paid.png')
 
   await page.locator('.shell-title-bar__back').click()
-  const result = screen(page, RESULT)
+  const result = screenOf(page, Routes.payResult)
   await expect(result.getByRole('heading', { name: '支付成功' })).toBeVisible()
   await expect(result.locator('.pay-result__card')).toContainText(`¥${toPay}`)
   await expect(result.locator('.pay-result__no')).toContainText('订单编号：HL')
@@ -116,11 +104,7 @@ test('buy now, deduct part from the balance, pay by WeChat on the simulated page
   expect(paid.data).toBe(1)
 
   await result.getByRole('button', { name: '查看订单' }).click()
-  if (orderListBuilt) {
-    await expect(page).toHaveURL(/#\/pages-user\/pages\/order\/order_index\?status=$/)
-  } else {
-    test.info().annotations.push({ type: 'pending', description: 'the order list screen is not built yet' })
-  }
+  await expect(page).toHaveURL(atRoute(Routes.orderList, { status: '' }))
 })
 
 test('a slow order answer keeps the overlay up and a double tap places one order', async ({
@@ -136,12 +120,12 @@ test('a slow order answer keeps the overlay up and a double tap places one order
     data: { path: 'order/setInfoOrder', mode: 'delay', ms: 2500, times: 1 },
   })
 
-  await page.goto(`/#/${ORDER}?module=buy&ids=${sku.skuId}&quantity=1`)
-  const order = screen(page, ORDER)
+  await page.goto(hashOf(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 1 }))
+  const order = screenOf(page, Routes.productOrder)
   await expect(order.locator('.order-address')).toContainText('默认')
   await order.getByRole('button', { name: '确认下单' }).dblclick()
   await expect(page.locator('.shell-loading')).toContainText('下单中...')
-  await expect(screen(page, PAY)).toBeVisible({ timeout: 10000 })
+  await expect(screenOf(page, Routes.pay)).toBeVisible({ timeout: 10000 })
   await expect(page.locator('.shell-loading')).toHaveCount(0)
   expect(await unpaid()).toBe(before + 1)
 })

@@ -1,7 +1,7 @@
 // Screenshots and accessibility checks of the screen as the member sees it once it stands still.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, routeName, test, type RoutePath } from './fixtures.ts'
 
 /** Resolves once every transition on the page has ended. */
 export async function transitionsEnded(page: Page): Promise<void> {
@@ -24,7 +24,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export interface AxeScope {
   /** Judge only the screen of this route, leaving the shell's own parts to the shell's sweep. */
-  screen?: string
+  screen?: RoutePath
   /** Rules left out, e.g. the shell's viewport lock and landmarks when the whole page is judged. */
   skip?: string[]
   /** Count only serious and critical breaches. */
@@ -39,7 +39,7 @@ export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<s
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
   await transitionsEnded(page)
   let axe = new AxeBuilder({ page })
-  if (scope.screen) axe = axe.include(`.shell-page[data-route="${scope.screen}"]`)
+  if (scope.screen) axe = axe.include(`.shell-page[data-route="${routeName(scope.screen)}"]`)
   if (scope.skip?.length) axe = axe.disableRules(scope.skip)
   const { violations } = await axe.analyze()
   return violations

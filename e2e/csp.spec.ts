@@ -1,9 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { routeTable } from '../src/routes.ts'
-import { logInOnScreen } from './fixtures.ts'
+import { atRoute, expect, logInOnScreen, openScreen, resetData, Routes, test } from './fixtures.ts'
+
+// Only reads: its checks run in parallel workers.
+test.describe.configure({ mode: 'parallel' })
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 /** Everything the content security policy refused on the page, and script errors. */
@@ -27,10 +30,9 @@ test('the content security policy blocks nothing on any screen of the app', asyn
       )
     })
   })
-  await page.goto('/#/pages/login/index')
-  const login = page.locator('.shell-page[data-route="pages/login/index"]')
-  await logInOnScreen(login)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await openScreen(page, Routes.login)
+  await logInOnScreen(page)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 
   for (const { route } of routeTable) {
     await page.goto(`/#/${route}`)

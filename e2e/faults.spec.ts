@@ -1,14 +1,30 @@
 // Every screen under a bad network and bad answers: for each call a screen makes, the fault switch
 // makes that call misbehave once, and the member must still see a working screen with the one
 // reaction that case calls for.
-import { expect, test, type Page } from '@playwright/test'
-import { logIn, logInOnScreen, type MemberSession } from './fixtures.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  clearFaults,
+  expect,
+  frameDrawn,
+  hashOf,
+  logIn,
+  logInOnScreen,
+  resetData,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  type RoutePath,
+} from './fixtures.ts'
+
+// Each case arms its own fault on this worker's service and drops it after: the cases run in parallel workers.
+test.describe.configure({ mode: 'parallel' })
 
 type Mode = 'status403' | 'code1006' | 'empty' | 'status500' | 'delay' | 'drop'
 
 interface Screen {
-  url: string
-  route: string
+  route: RoutePath
+  query?: Record<string, string | number>
   /** A text of the screen's own top area, which must stay on view; null for screens under the title bar. */
   top: string | null
   session: boolean
@@ -16,36 +32,25 @@ interface Screen {
   act?: (page: Page) => Promise<void>
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-
 const screens = {
-  home: { url: '/#/pages/index/index', route: 'pages/index/index', top: '禾澜优选', session: false },
-  task: { url: '/#/pages/task/index', route: 'pages/task/index', top: '任务中心', session: true },
-  message: { url: '/#/pages/message/index', route: 'pages/message/index', top: null, session: false },
-  user: { url: '/#/pages/user/index', route: 'pages/user/index', top: '个人中心', session: true },
+  home: { route: Routes.home, top: '禾澜优选', session: false },
+  task: { route: Routes.task, top: '任务中心', session: true },
+  message: { route: Routes.message, top: null, session: false },
+  user: { route: Routes.user, top: '个人中心', session: true },
   login: {
-    url: '/#/pages/login/index',
-    route: 'pages/login/index',
+    route: Routes.login,
     top: '禾澜优选',
     session: false,
-    act: async (page) => {
-      await logInOnScreen(screenOf(page, 'pages/login/index'))
-    },
+    act: (page) => logInOnScreen(page),
   },
-  exchange: { url: '/#/pages/task/exchange', route: 'pages/task/exchange', top: null, session: true },
-  register: {
-    url: '/#/pages/login/register',
-    route: 'pages/login/register',
-    top: '账号注册',
-    session: false,
-  },
+  exchange: { route: Routes.taskExchange, top: null, session: true },
+  register: { route: Routes.register, top: '账号注册', session: false },
   registerSubmit: {
-    url: '/#/pages/login/register',
-    route: 'pages/login/register',
+    route: Routes.register,
     top: '账号注册',
     session: false,
     act: async (page) => {
-      const view = screenOf(page, 'pages/login/register')
+      const view = screenOf(page, Routes.register)
       await view.getByPlaceholder('手机号码', { exact: true }).fill('13912345600')
       await view.getByPlaceholder('登录密码').fill('secret66')
       await view.getByPlaceholder('短信验证码').fill('123456')
@@ -53,14 +58,13 @@ const screens = {
       await view.getByRole('button', { name: '立即注册' }).click()
     },
   },
-  forget: { url: '/#/pages/login/forget', route: 'pages/login/forget', top: '找回密码', session: false },
+  forget: { route: Routes.forget, top: '找回密码', session: false },
   forgetSubmit: {
-    url: '/#/pages/login/forget',
-    route: 'pages/login/forget',
+    route: Routes.forget,
     top: '找回密码',
     session: false,
     act: async (page) => {
-      const view = screenOf(page, 'pages/login/forget')
+      const view = screenOf(page, Routes.forget)
       await view.getByPlaceholder('手机号码', { exact: true }).fill('13800138001')
       await view.getByPlaceholder('短信验证码').fill('123456')
       await view.getByPlaceholder('新登录密码').fill('secret66')
@@ -68,31 +72,11 @@ const screens = {
       await view.getByRole('button', { name: '重置密码' }).click()
     },
   },
-  essay: {
-    url: `/#/pages/essay/index?essayTitle=${encodeURIComponent('用户协议')}`,
-    route: 'pages/essay/index',
-    top: null,
-    session: false,
-  },
-  essayList: { url: '/#/pages/essay/list?typeId=1002', route: 'pages/essay/list', top: null, session: false },
-  web: {
-    url: `/#/pages/web/web-index?urls=${encodeURIComponent('/appweb/')}`,
-    route: 'pages/web/web-index',
-    top: null,
-    session: false,
-  },
-  webWechat: {
-    url: `/#/pages/web/web_wechat?urls=${encodeURIComponent('/appweb/')}`,
-    route: 'pages/web/web_wechat',
-    top: null,
-    session: false,
-  },
-  scan: {
-    url: `/#/pages/scan/scan_text?datas=${encodeURIComponent('扫码内容 123')}`,
-    route: 'pages/scan/scan_text',
-    top: null,
-    session: false,
-  },
+  essay: { route: Routes.essay, query: { essayTitle: '用户协议' }, top: null, session: false },
+  essayList: { route: Routes.essayList, query: { typeId: 1002 }, top: null, session: false },
+  web: { route: Routes.web, query: { urls: '/appweb/' }, top: null, session: false },
+  webWechat: { route: Routes.webWechat, query: { urls: '/appweb/' }, top: null, session: false },
+  scan: { route: Routes.scanText, query: { datas: '扫码内容 123' }, top: null, session: false },
 } satisfies Record<string, Screen>
 
 type ScreenName = keyof typeof screens
@@ -130,35 +114,22 @@ const MAINTENANCE = '系统维护中，请稍后重试！'
 const SERVICE_BUSY = '系统繁忙，请稍后重试'
 const EMPTY_BODY = '系统错误，请联系客服'
 
-let session: MemberSession | null = null
-
+// The data is only read; a worker that ran a flow before may have left other data behind.
 test.beforeAll(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
-  session = await logIn(request)
+  await resetData(request)
 })
 
 test.afterEach(async ({ request }) => {
-  await request.delete('/__test__/faults')
+  await clearFaults(request)
 })
 
 /** Opens the screen (with member A's session where it needs one) and records every page error. */
-async function open(page: Page, screen: Screen): Promise<string[]> {
+async function open(page: Page, screen: Screen, request: APIRequestContext): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  if (screen.session && session) {
-    await page.addInitScript(
-      ([token, userId]) => {
-        // Only on the first load: the request layer's removal of the keys must stay removed.
-        if (!sessionStorage.getItem('faults-seeded')) {
-          sessionStorage.setItem('faults-seeded', '1')
-          localStorage.setItem('token', token)
-          localStorage.setItem('userId', userId)
-        }
-      },
-      [session.token, session.userId],
-    )
-  }
-  await page.goto(screen.url)
+  // Only on the first load: the request layer's removal of the keys must stay removed.
+  if (screen.session) await storeSession(page, await logIn(request), { firstLoadOnly: true })
+  await page.goto(hashOf(screen.route, screen.query))
   await expect(screenOf(page, screen.route)).toBeVisible()
   if (screen.act) await screen.act(page)
   return errors
@@ -175,7 +146,7 @@ async function expectSound(page: Page, screen: Screen, errors: string[]) {
   expect(errors).toEqual([])
 }
 
-async function expectReaction(page: Page, mode: Mode, refusal: Refusal) {
+async function expectReaction(page: Page, mode: Mode, refusal: Refusal, answered: Promise<unknown>) {
   const dialog = page.locator('.shell-dialog')
   const toast = page.locator('.shell-toast')
   switch (mode) {
@@ -194,8 +165,9 @@ async function expectReaction(page: Page, mode: Mode, refusal: Refusal) {
       break
     case 'empty':
     case 'delay':
-      // Give the answer (the delay's late one too) time to land before judging silence.
-      await page.waitForTimeout(mode === 'delay' ? 900 : 400)
+      // Silence is judged once the answer (the delay's late one too) has landed and been drawn.
+      await answered
+      await frameDrawn(page)
       await expect(page.getByText(EMPTY_BODY)).toHaveCount(0)
       await expect(dialog).toHaveCount(0)
       await expect(toast.filter({ hasText: /系统|失败/ })).toHaveCount(0)
@@ -209,8 +181,11 @@ for (const [name, path, refusal] of calls) {
       const screen: Screen = screens[name]
       const fault = await request.post('/__test__/faults', { data: { path, mode, times: 1, ms: 600 } })
       expect(fault.ok()).toBe(true)
-      const errors = await open(page, screen)
-      await expectReaction(page, mode, refusal)
+      const answered = page
+        .waitForResponse((r) => new URL(r.url()).pathname === `/client/api/${path}`)
+        .catch(() => undefined)
+      const errors = await open(page, screen, request)
+      await expectReaction(page, mode, refusal, answered)
       await expectSound(page, screen, errors)
     })
   }
@@ -218,9 +193,9 @@ for (const [name, path, refusal] of calls) {
 
 // Screens without service calls still open whole.
 for (const name of ['web', 'webWechat', 'scan'] as const) {
-  test(`${name} opens without errors`, async ({ page }) => {
+  test(`${name} opens without errors`, async ({ page, request }) => {
     const screen: Screen = screens[name]
-    const errors = await open(page, screen)
+    const errors = await open(page, screen, request)
     await expectSound(page, screen, errors)
   })
 }

@@ -1,11 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { atRoute, expect, hashOf, logInOnScreen, resetData, Routes, screenOf, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 test('the phone field keeps only the digits typed or pasted', async ({ page }) => {
-  await page.goto('/#/pages/login/index')
+  await page.goto(hashOf(Routes.login))
   const phone = page.getByPlaceholder('请输入手机号码')
   await expect(phone).toHaveAttribute('inputmode', 'numeric')
   await phone.pressSequentially('138ab0013-8000x')
@@ -21,18 +21,14 @@ test('the phone field keeps only the digits typed or pasted', async ({ page }) =
 })
 
 test('the exchange opened logged out loads after the login its prompt led to', async ({ page }) => {
-  await page.goto('/#/pages/task/exchange')
-  const exchange = page.locator('.shell-page[data-route="pages/task/exchange"]')
+  await page.goto(hashOf(Routes.taskExchange))
+  const exchange = screenOf(page, Routes.taskExchange)
   await expect(exchange.locator('.balance-amount')).toHaveText('0HB')
   await page.getByRole('dialog').getByRole('button', { name: '去登录' }).click()
 
-  const login = page.locator('.shell-page[data-route="pages/login/index"]')
-  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByRole('checkbox').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await logInOnScreen(page)
 
-  await expect(page).toHaveURL(/#\/pages\/task\/exchange$/)
+  await expect(page).toHaveURL(atRoute(Routes.taskExchange, {}))
   await expect(exchange.locator('.balance-amount')).toHaveText('1850HB')
   await expect(exchange.locator('.package-card').first()).toBeVisible()
 })
@@ -84,11 +80,11 @@ test('the service page is dark; its 打开禾澜优选 opens the app outside the
   const open = page.getByRole('link', { name: '打开禾澜优选' })
   await expect(open).toBeVisible()
   await open.click()
-  await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+  await expect(screenOf(page, Routes.home)).toBeVisible()
   expect(new URL(page.url()).pathname).toBe('/')
 
-  await page.goto(`/#/pages/web/web-index?urls=${encodeURIComponent(new URL('/appweb/', baseURL).href)}`)
-  const frame = page.frameLocator('.shell-page[data-route="pages/web/web-index"] iframe')
+  await page.goto(hashOf(Routes.web, { urls: new URL('/appweb/', baseURL).href }))
+  const frame = screenOf(page, Routes.web).frameLocator('iframe')
   await expect(frame.getByRole('heading', { name: '禾澜优选' })).toBeVisible()
   await expect(frame.getByRole('link', { name: '打开禾澜优选' })).toBeHidden()
   // One app on screen: one title bar, no tab bar.

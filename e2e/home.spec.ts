@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { atRoute, expect, openScreen, resetData, Routes, screenOf, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const home = (page: Page) => page.locator('.shell-page[data-route="pages/index/index"]')
+const home = (page: Page) => screenOf(page, Routes.home)
 const cards = (page: Page) => home(page).locator('.home__grid .product-card')
 
 async function scrollToEnd(page: Page) {
@@ -118,8 +119,8 @@ test('a web banner opens the service page in the web page screen', async ({ page
   const webBanner = page.locator('.home-banner__slide', { hasText: '禾澜会员节' })
   // The carousel moves by itself; the tap is delivered to the slide wherever it is.
   await webBanner.dispatchEvent('click')
-  await expect(page).toHaveURL(/pages\/web\/web-index/)
-  const frame = page.locator('.shell-page[data-route="pages/web/web-index"] iframe')
+  await expect(page).toHaveURL(atRoute(Routes.web))
+  const frame = screenOf(page, Routes.web).locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/appweb\/$/)
   await expect(frame).toHaveAttribute('src', new RegExp(`^${new URL(page.url()).origin}`))
 })
@@ -129,7 +130,7 @@ test('a module that does not jump shows its text', async ({ page }) => {
   await expect(cards(page)).toHaveCount(12)
   await page.locator('.home-shortcuts__cell', { hasText: '领券中心' }).click()
   await expect(page.getByText('领券中心即将上线，敬请期待')).toBeVisible()
-  await expect(page).not.toHaveURL(/web-index/)
+  await expect(page).not.toHaveURL(atRoute(Routes.web))
 })
 
 test('scrolling down before the categories answer still shows the first page first', async ({
@@ -159,9 +160,7 @@ test('the carousel moves on after the home tab was created beneath another page'
   page,
   baseURL,
 }) => {
-  const address = encodeURIComponent(new URL('/appweb/', baseURL).href)
-  await page.goto(`/#/pages/web/web-index?urls=${address}`)
-  await expect(page.locator('.shell-page[data-route="pages/web/web-index"]')).toBeVisible()
+  await openScreen(page, Routes.web, { urls: new URL('/appweb/', baseURL).href })
   await page.goBack()
   await expect(home(page)).toBeVisible()
   const track = home(page).locator('.van-swipe__track')
@@ -174,7 +173,7 @@ test('a shortcut with an app route opens that screen with its query', async ({ p
   await page.goto('/')
   await expect(cards(page)).toHaveCount(12)
   await page.locator('.home-shortcuts__cell', { hasText: '新手指南' }).click()
-  await expect(page).toHaveURL(/pages\/essay\/list\?/)
+  await expect(page).toHaveURL(atRoute(Routes.essayList))
   await expect(page.locator('.shell-title-bar__title')).toHaveText('新手指南')
-  await expect(page.locator('.shell-page[data-route="pages/essay/list"] .essay-card').first()).toBeVisible()
+  await expect(screenOf(page, Routes.essayList).locator('.essay-card').first()).toBeVisible()
 })

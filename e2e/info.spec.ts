@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test'
-import { expect, logIn, MEMBER_A, storeSession, test } from './fixtures.ts'
+import {
+  expect,
+  hashOf,
+  logIn,
+  logInOnScreen,
+  MEMBER_A,
+  resetData,
+  routeName,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  topScreen,
+} from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const visiblePage = (page: Page) => page.locator('.shell-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
 /** A small square PNG the album hands over. */
@@ -20,31 +32,31 @@ test('member A changes the nickname and the avatar and sees both in the personal
   page,
   memberA: _,
 }) => {
-  await page.goto('/#/pages/user/index')
+  await page.goto(hashOf(Routes.user))
   await page.locator('.member-card').click()
-  const info = visiblePage(page)
-  await expect(info).toHaveAttribute('data-route', 'pages-user/pages/info/info_index')
+  const info = topScreen(page)
+  await expect(info).toHaveAttribute('data-route', routeName(Routes.info))
   await expect(info.getByText('会员状态')).toBeVisible()
   await shot(page, 'info-index')
 
   await info.getByRole('button', { name: /会员昵称/ }).click()
-  const nickname = visiblePage(page)
-  await expect(nickname).toHaveAttribute('data-route', 'pages-user/pages/info/info_nickname')
+  const nickname = topScreen(page)
+  await expect(nickname).toHaveAttribute('data-route', routeName(Routes.infoNickname))
   await nickname.getByPlaceholder('请输入昵称').fill('新的禾苗')
   await shot(page, 'info-nickname')
   await nickname.getByRole('button', { name: '保 存' }).click()
   await page.locator('.shell-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages-user/pages/info/info_index', {
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.info), {
     timeout: 6000,
   })
-  await expect(visiblePage(page).locator('.nickname')).toHaveText('新的禾苗')
+  await expect(topScreen(page).locator('.nickname')).toHaveText('新的禾苗')
 
-  await visiblePage(page)
+  await topScreen(page)
     .getByRole('button', { name: /会员头像/ })
     .click()
-  const avatar = visiblePage(page)
-  await expect(avatar).toHaveAttribute('data-route', 'pages-user/pages/info/info_avatarurl')
+  const avatar = topScreen(page)
+  await expect(avatar).toHaveAttribute('data-route', routeName(Routes.infoAvatar))
   await shot(page, 'info-avatar')
   const chooser = page.waitForEvent('filechooser')
   await avatar.getByRole('button', { name: '重新上传' }).click()
@@ -58,17 +70,17 @@ test('member A changes the nickname and the avatar and sees both in the personal
   await expect(avatar.locator('.avatar')).toHaveAttribute('src', /^blob:/)
   await avatar.getByRole('button', { name: '保存头像' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages-user/pages/info/info_index', {
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.info), {
     timeout: 6000,
   })
-  await expect(visiblePage(page).locator('.avatar')).toHaveAttribute(
+  await expect(topScreen(page).locator('.avatar')).toHaveAttribute(
     'src',
     /\/uploads\/avatarurl-[0-9a-f]+\.png$/,
   )
 
   await page.getByRole('button', { name: '返回' }).click()
-  const centre = visiblePage(page)
-  await expect(centre).toHaveAttribute('data-route', 'pages/user/index')
+  const centre = topScreen(page)
+  await expect(centre).toHaveAttribute('data-route', routeName(Routes.user))
   await expect(centre.locator('.member-card .nickname')).toHaveText('新的禾苗')
   await expect(centre.locator('.member-card .avatar')).toHaveAttribute('src', /\/uploads\/avatarurl-/)
 })
@@ -78,11 +90,11 @@ test('member C verifies the real name and then exchanges an energy pack without 
   request,
 }) => {
   await storeSession(page, await logIn(request, '13800138002'))
-  await page.goto('/#/pages-user/pages/info/info_index')
-  const info = visiblePage(page)
+  await page.goto(hashOf(Routes.info))
+  const info = topScreen(page)
   await info.getByRole('button', { name: /实名认证/ }).click()
-  const form = visiblePage(page)
-  await expect(form).toHaveAttribute('data-route', 'pages-user/pages/info/info_realname')
+  const form = topScreen(page)
+  await expect(form).toHaveAttribute('data-route', routeName(Routes.infoRealname))
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue('13800138002')
   await form.getByPlaceholder('请输入真实姓名').fill('周禾')
   await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
@@ -94,13 +106,13 @@ test('member C verifies the real name and then exchanges an energy pack without 
   await shot(page, 'info-realname')
   await form.getByRole('button', { name: '确认实名' }).click()
   await expect(page.getByText('认证成功')).toBeVisible()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages-user/pages/info/info_index', {
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.info), {
     timeout: 8000,
   })
-  await expect(visiblePage(page).locator('.realname')).toHaveText('周禾(002X)')
+  await expect(topScreen(page).locator('.realname')).toHaveText('周禾(002X)')
 
-  await page.goto('/#/pages/task/exchange')
-  const exchange = visiblePage(page)
+  await page.goto(hashOf(Routes.taskExchange))
+  const exchange = topScreen(page)
   await exchange.locator('.package-card').first().click()
   await exchange.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
   const answered = page.waitForResponse((r) => r.url().includes('task/user/exchangeUserTask'))
@@ -114,28 +126,24 @@ test('member A changes the login password, lands on the login alone and logs in 
   page,
   memberA: _,
 }) => {
-  await page.goto('/#/pages-user/pages/info/info_setting')
-  const setting = visiblePage(page)
+  await page.goto(hashOf(Routes.infoSetting))
+  const setting = topScreen(page)
   await shot(page, 'info-setting')
   await setting.getByRole('button', { name: '登录密码' }).click()
-  const form = visiblePage(page)
-  await expect(form).toHaveAttribute('data-route', 'pages-user/pages/info/info_password')
+  const form = topScreen(page)
+  await expect(form).toHaveAttribute('data-route', routeName(Routes.infoPassword))
   await form.getByPlaceholder('交易密码').fill(MEMBER_A.tradePassword)
   await form.getByPlaceholder('新登录密码').fill('fresh888')
   await form.getByPlaceholder('确认登录密码').fill('fresh888')
   await shot(page, 'info-password')
   await form.getByRole('button', { name: '修改密码' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
-  const login = page.locator('.shell-page[data-route="pages/login/index"]')
+  const login = screenOf(page, Routes.login)
   await expect(login).toBeVisible({ timeout: 6000 })
   await expect(page.locator('.shell-page')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy()
 
-  await login.getByPlaceholder('请输入手机号码').fill(MEMBER_A.phone)
-  await login.getByPlaceholder('请输入密码').fill('fresh888')
-  if ((await login.locator('.agree-box').textContent()) !== '✓')
-    await login.locator('.agreement-bar').click({ position: { x: 10, y: 10 } })
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await logInOnScreen(page, MEMBER_A.phone, 'fresh888')
   await expect(page.getByText('登录成功')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
 })
@@ -150,8 +158,8 @@ test('on Android the security settings offer the published release', async ({ br
     data: { appVersionName: '1.1.0', appDesc: '新增实名认证与头像裁剪。', appForce: 2 },
   })
   await storeSession(page, await logIn(request))
-  await page.goto('/#/pages-user/pages/info/info_setting')
-  const setting = visiblePage(page)
+  await page.goto(hashOf(Routes.infoSetting))
+  const setting = topScreen(page)
   await expect(setting.locator('.version')).toHaveText('1.0.9')
   await setting.getByRole('button', { name: '有新版本，点击更新' }).click()
   const prompt = page.locator('.update-app')

@@ -1,12 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { logInOnScreen } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { atRoute, expect, hashOf, logInOnScreen, resetData, Routes, screenOf, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')
-const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/login/index"]')
+const userTab = (page: Page) => screenOf(page, Routes.user)
+const loginPage = (page: Page) => screenOf(page, Routes.login)
 
 async function fillLogin(login: Locator, phone: string, password: string) {
   await login.getByPlaceholder('请输入手机号码').fill(phone)
@@ -22,18 +22,18 @@ test('a 403 on the personal tab leads to the login screen and back to the tab, l
     localStorage.setItem('token', 'expired-session')
     localStorage.setItem('userId', '10001')
   })
-  await page.goto('/#/pages/user/index')
+  await page.goto(hashOf(Routes.user))
   const dialog = page.locator('.shell-dialog')
   await expect(dialog).toContainText('您尚未登录，无法获取相关信息？')
   await dialog.getByRole('button', { name: '去登录' }).click()
 
   await expect(loginPage(page)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  await logInOnScreen(loginPage(page))
+  await logInOnScreen(page)
   await expect(page.getByText('登录成功')).toBeVisible()
 
   // Back on the tab where the prompt was, showing member A.
-  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.user, {}))
   await expect(loginPage(page)).toHaveCount(0)
   await expect(userTab(page).locator('.member-card .nickname')).toHaveText('禾澜小满')
   await expect(userTab(page).locator('.member-id')).toHaveText('ID：10001')
@@ -41,7 +41,7 @@ test('a 403 on the personal tab leads to the login screen and back to the tab, l
 })
 
 test('the login screen checks its input and explains a refused login', async ({ page }) => {
-  await page.goto('/#/pages/login/index')
+  await page.goto(hashOf(Routes.login))
   const login = loginPage(page)
   const button = login.getByRole('button', { name: '立即登录' })
 
@@ -63,18 +63,18 @@ test('the login screen checks its input and explains a refused login', async ({ 
 })
 
 test('an agreement link opens the article without ticking the box', async ({ page }) => {
-  await page.goto('/#/pages/login/index')
+  await page.goto(hashOf(Routes.login))
   await loginPage(page).getByText('《用户协议》').click()
-  await expect(page).toHaveURL(/pages\/essay\/index\?essayTitle=/)
+  await expect(page).toHaveURL(atRoute(Routes.essay, { essayTitle: '用户协议' }))
   await page.goBack()
   await expect(loginPage(page)).toBeVisible()
   await expect(loginPage(page).locator('.agree-box')).toHaveText('')
 })
 
 test('a login on the lone login page ends on the home tab', async ({ page }) => {
-  await page.goto('/#/pages/login/index')
-  await logInOnScreen(loginPage(page))
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.goto(hashOf(Routes.login))
+  await logInOnScreen(page)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
 })
 
@@ -82,9 +82,9 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
   page,
   request,
 }) => {
-  await page.goto('/#/pages/login/index')
-  await logInOnScreen(loginPage(page))
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.goto(hashOf(Routes.login))
+  await logInOnScreen(page)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 
   // The tab asks for the wallet and the counters side by side; both answer 403 once.
   for (const path of ['walletUser/info', 'order/countsOrder']) {
@@ -101,9 +101,9 @@ test('two calls refused at once give two prompts; two logins stacked on the tab 
     await expect(loginPage(page)).toHaveCount(prompt + 1)
   }
 
-  await logInOnScreen(loginPage(page).last())
+  await logInOnScreen(page)
 
-  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.user, {}))
   await expect(loginPage(page)).toHaveCount(0)
   await expect(userTab(page).locator('.member-card .nickname')).toHaveText('禾澜小满')
 })

@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { atRoute, expect, frameDrawn, hashOf, routeName, Routes, test, topScreen } from './fixtures.ts'
 
-const visiblePage = (page: Page) => page.locator('.shell-page:visible')
 const titleBar = (page: Page) => page.locator('.shell-title-bar__title:visible')
-const cards = (page: Page) => visiblePage(page).locator('.essay-card')
-const footer = (page: Page) => visiblePage(page).locator('.load-more-footer')
+const cards = (page: Page) => topScreen(page).locator('.essay-card')
+const footer = (page: Page) => topScreen(page).locator('.load-more-footer')
 
 test('the message tab pages through the notices and opens one', async ({ page }) => {
   await page.goto('/')
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '消息中心' }).click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/message/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.message))
   await expect(cards(page)).toHaveCount(20)
 
   // Covers are two fifths of the 390 px window tall, with rounded upper corners.
@@ -19,11 +19,11 @@ test('the message tab pages through the notices and opens one', async ({ page })
   await page.screenshot({ path: test.info().outputPath('message-centre.png') })
 
   const seen = await cards(page).count()
-  while ((await cards(page).count()) === seen) {
+  await expect(async () => {
     await cards(page).last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(200)
-  }
+    expect(await cards(page).count()).toBeGreaterThan(seen)
+  }).toPass()
   await expect(footer(page)).toHaveText('没有更多数据了')
   const total = await cards(page).count()
   expect(total).toBeGreaterThan(20)
@@ -33,26 +33,26 @@ test('the message tab pages through the notices and opens one', async ({ page })
   const first = cards(page).first()
   const title = (await first.getAttribute('aria-label')) ?? ''
   await first.click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essay))
   await expect(titleBar(page)).toHaveText(title)
-  const body = visiblePage(page).locator('.rich-text')
+  const body = topScreen(page).locator('.rich-text')
   await expect(body.locator('p').first()).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('article.png') })
 
   await page.goBack()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/message/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.message))
   await expect(cards(page)).toHaveCount(total)
 })
 
 test('an article list takes its type and title from the route', async ({ page }) => {
-  await page.goto('/#/pages/essay/list?typeName=' + encodeURIComponent('新手指南'))
+  await page.goto(hashOf(Routes.essayList, { typeName: '新手指南' }))
   await expect(titleBar(page)).toHaveText('新手指南')
   await expect(cards(page).first()).toContainText('新手指南：三分钟完成首单')
   await expect(footer(page)).toHaveText('没有更多数据了')
   await cards(page).first().click()
   await expect(titleBar(page)).toHaveText('新手指南：三分钟完成首单')
   // Pictures in the body are scaled to the width of the screen.
-  const figure = visiblePage(page).locator('.rich-text img').first()
+  const figure = topScreen(page).locator('.rich-text img').first()
   await expect.poll(() => figure.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   const box = await figure.boundingBox()
   expect(box!.width).toBeLessThanOrEqual(390 - 2 * 18 + 1)
@@ -60,9 +60,9 @@ test('an article list takes its type and title from the route', async ({ page })
 })
 
 test('the user agreement opens by title', async ({ page }) => {
-  await page.goto('/#/pages/essay/index?essayTitle=' + encodeURIComponent('用户协议'))
+  await page.goto(hashOf(Routes.essay, { essayTitle: '用户协议' }))
   await expect(titleBar(page)).toHaveText('用户协议')
-  await expect(visiblePage(page).locator('.rich-text h3').first()).toHaveText('一、账户注册与使用')
+  await expect(topScreen(page).locator('.rich-text h3').first()).toHaveText('一、账户注册与使用')
   await page.screenshot({ path: test.info().outputPath('agreement.png'), fullPage: false })
 })
 
@@ -94,8 +94,8 @@ test('a hostile article body loses its scripts, handlers and script links but ke
       }),
     }),
   )
-  await page.goto('/#/pages/essay/index?essayId=1')
-  const body = visiblePage(page).locator('.rich-text')
+  await page.goto(hashOf(Routes.essay, { essayId: 1 }))
+  const body = topScreen(page).locator('.rich-text')
   await expect(body.locator('strong')).toHaveText('重点')
   await expect(body.locator('em')).toHaveText('强调')
   await expect(body.locator('li')).toHaveCount(2)
@@ -104,20 +104,20 @@ test('a hostile article body loses its scripts, handlers and script links but ke
   expect(img!.width).toBeLessThanOrEqual(390)
 
   await body.locator('#bad').click()
-  await page.waitForTimeout(300)
+  await frameDrawn(page)
   expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essay))
 
   await body.locator('#good').click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/web/web-index')
-  await expect(page).toHaveURL(new RegExp('urls=' + encodeURIComponent(link).replace(/[.?*+()]/g, '\\$&')))
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.web))
+  await expect(page).toHaveURL(atRoute(Routes.web, { urls: link }))
 })
 
 test('a refused article leaves the empty page under 文章详情 with the message', async ({ page }) => {
-  await page.goto('/#/pages/essay/index?essayId=999999')
+  await page.goto(hashOf(Routes.essay, { essayId: 999999 }))
   await expect(page.getByText('文章不存在或已下架')).toBeVisible()
   await expect(titleBar(page)).toHaveText('文章详情')
-  await expect(visiblePage(page).locator('.rich-text')).toHaveCount(0)
+  await expect(topScreen(page).locator('.rich-text')).toHaveCount(0)
 })
 
 test('a page answer without flag is a failure even with code 200', async ({ page }) => {
@@ -127,7 +127,7 @@ test('a page answer without flag is a failure even with code 200', async ({ page
       body: JSON.stringify({ code: 200, message: '文章列表暂不可用', data: [] }),
     }),
   )
-  await page.goto('/#/pages/essay/list')
+  await page.goto(hashOf(Routes.essayList))
   await expect(page.getByText('文章列表暂不可用')).toBeVisible()
   await expect(footer(page)).toHaveText('没有更多数据了')
 })
@@ -135,21 +135,21 @@ test('a page answer without flag is a failure even with code 200', async ({ page
 test('from the login screen, 《用户协议》 opens the agreement and back keeps the box as it was', async ({
   page,
 }) => {
-  await page.goto('/#/pages/login/index')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index')
-  const bar = visiblePage(page).getByText('我已阅读并同意')
+  await page.goto(hashOf(Routes.login))
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.login))
+  const bar = topScreen(page).getByText('我已阅读并同意')
   await expect(bar).toBeVisible()
-  const before = await visiblePage(page).innerText()
+  const before = await topScreen(page).innerText()
 
-  await visiblePage(page).getByText('《用户协议》').click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/index')
+  await topScreen(page).getByText('《用户协议》').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essay))
   await expect(titleBar(page)).toHaveText('用户协议')
-  await expect(visiblePage(page).locator('.rich-text h3').first()).toBeVisible()
+  await expect(topScreen(page).locator('.rich-text h3').first()).toBeVisible()
 
   await page.goBack()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.login))
   // The link did not flip the agreement box: the screen reads exactly as before.
-  expect(await visiblePage(page).innerText()).toBe(before)
+  expect(await topScreen(page).innerText()).toBe(before)
 })
 
 test('an article that would cover the screen keeps its words but not its position', async ({ page }) => {
@@ -163,7 +163,7 @@ test('an article that would cover the screen keeps its words but not its positio
   await page.goto('/')
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '消息中心' }).click()
   await cards(page).first().click()
-  const body = visiblePage(page).locator('.rich-text')
+  const body = topScreen(page).locator('.rich-text')
   const cover = body.locator('p', { hasText: '覆盖全屏的段落' })
   const lifted = body.locator('p', { hasText: '向上顶出的段落' })
   await expect(cover).toBeVisible()
@@ -175,5 +175,5 @@ test('an article that would cover the screen keeps its words but not its positio
   await expect(lifted).toHaveCSS('color', 'rgb(255, 0, 0)')
   // The back button of the title bar is still there to tap.
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/message/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.message))
 })

@@ -1,15 +1,21 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, logIn, storeSession, test } from './fixtures.ts'
+import {
+  atRoute,
+  expect,
+  hashOf,
+  logIn,
+  resetData,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  toast,
+} from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
-
-const LIST = 'pages-user/pages/order/order_index'
-const DETAIL = 'pages-user/pages/order/order_detail'
-const REVIEW = 'pages-user/pages/order/order_comment'
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -43,8 +49,8 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   const shipped = await ordersOf(request, headers, 3)
   const target = shipped[0]
 
-  await page.goto(`/#/${LIST}?status=3`)
-  const list = screen(page, LIST)
+  await page.goto(hashOf(Routes.orderList, { status: 3 }))
+  const list = screenOf(page, Routes.orderList)
   await expect(list.locator('.order-tab.is-active')).toHaveText('待收货')
   await expect(list.locator('.order-card')).toHaveCount(shipped.length)
   await shot(page, 'order-list.png')
@@ -53,7 +59,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   // The logistics link opens the detail on its shipments.
   const card = list.locator('.order-card').filter({ hasText: target.orderNo })
   await card.getByRole('button', { name: '查看物流' }).click()
-  const detail = screen(page, DETAIL)
+  const detail = screenOf(page, Routes.orderDetail)
   await expect(detail.getByText('物流信息')).toBeVisible()
   await expect(detail.locator('.is-tracking').first()).toBeInViewport()
   await shot(page, 'order-detail-shipments.png')
@@ -62,7 +68,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
 
   await card.getByRole('button', { name: '确认收货' }).click()
   await confirmDialog(page, `确定已收到订单[${target.orderNo}]货物吗？`)
-  await expect(page.locator('.van-toast')).toContainText('收货成功')
+  await expect(toast(page)).toContainText('收货成功')
   await expect(list.locator('.order-card')).toHaveCount(shipped.length - 1)
   expect((await ordersOf(request, headers, 4)).map((o) => o.orderId)).toContain(target.orderId)
 
@@ -72,7 +78,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   await expect(reviews).toHaveCount(target.productList.length)
   await reviews.first().click()
 
-  const review = screen(page, REVIEW)
+  const review = screenOf(page, Routes.orderComment)
   await expect(review.getByText('商品评分')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await review.getByRole('button', { name: '添加晒图' }).click()
@@ -86,14 +92,14 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   await expect(review.locator('.comment-add')).toContainText('1/9')
 
   await review.getByRole('button', { name: '提交评价' }).click()
-  await expect(page.locator('.van-toast')).toContainText('请输入评价内容')
+  await expect(toast(page)).toContainText('请输入评价内容')
   await review.locator('textarea').fill('米粒饱满，煮出来很香，家里人都爱吃')
   await review.getByRole('radiogroup', { name: '发货速度' }).getByRole('radio', { name: '4星' }).click()
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(toast(page)).toBeHidden()
   await shot(page, 'order-review.png')
   expect(await axeViolations(page, { skip: shellRules, seriousOnly: true })).toEqual([])
   await review.getByRole('button', { name: '提交评价' }).click()
-  await expect(page.locator('.van-toast')).toContainText('评价成功')
+  await expect(toast(page)).toContainText('评价成功')
 
   // Back on the list, which loads again: the reviewed line has no link any more.
   await expect(list).toBeVisible({ timeout: 5000 })
@@ -109,44 +115,44 @@ test('an unpaid order is cancelled, and the pay button leads to payment', async 
 }) => {
   const { headers } = memberA
   const unpaid = await ordersOf(request, headers, 1)
-  await page.goto(`/#/${LIST}?status=1`)
-  const list = screen(page, LIST)
+  await page.goto(hashOf(Routes.orderList, { status: 1 }))
+  const list = screenOf(page, Routes.orderList)
   await expect(list.locator('.order-card')).toHaveCount(unpaid.length)
   const card = list.locator('.order-card').filter({ hasText: unpaid[0].orderNo })
   await expect(card).not.toContainText('付款方式')
 
   await card.getByRole('button', { name: '取消订单' }).click()
   await confirmDialog(page, `确定要取消[${unpaid[0].orderNo}]订单吗？`)
-  await expect(page.locator('.van-toast')).toContainText('取消成功')
+  await expect(toast(page)).toContainText('取消成功')
   await expect(list.locator('.order-card')).toHaveCount(unpaid.length - 1)
   expect((await ordersOf(request, headers, 5)).map((o) => o.orderId)).toContain(unpaid[0].orderId)
 
   await list.locator('.order-card').first().getByRole('button', { name: '立即支付' }).click()
-  await expect(page).toHaveURL(/pages-pay\/pages\/pay_index\?orderId=\d+/)
+  await expect(page).toHaveURL(atRoute(Routes.pay))
 })
 
 test('the full detail and the empty list look right', async ({ page, request, memberA }) => {
   const { headers } = memberA
   const all = await ordersOf(request, headers, 0)
   const many = all.find((o) => o.productList.length === 5) as Order
-  await page.goto(`/#/${LIST}`)
-  const list = screen(page, LIST)
+  await page.goto(hashOf(Routes.orderList))
+  const list = screenOf(page, Routes.orderList)
   const card = list.locator('.order-card').filter({ hasText: many.orderNo })
   await expect(card.locator('.order-card__more')).toHaveText('还有 2 件商品')
   await card.scrollIntoViewIfNeeded()
   await shot(page, 'order-list-five-lines.png')
   await card.locator('.order-card__more').click()
-  const detail = screen(page, DETAIL)
+  const detail = screenOf(page, Routes.orderDetail)
   await expect(detail.getByText('费用明细')).toBeVisible()
   await shot(page, 'order-detail.png')
 })
 
 test('a member without such orders sees the empty list and goes shopping', async ({ page, request }) => {
   await storeSession(page, await logIn(request, '13800138001'))
-  await page.goto(`/#/${LIST}?status=4`)
-  const list = screen(page, LIST)
+  await page.goto(hashOf(Routes.orderList, { status: 4 }))
+  const list = screenOf(page, Routes.orderList)
   await expect(list.getByText('暂无订单')).toBeVisible()
   await shot(page, 'order-empty.png')
   await list.getByRole('button', { name: '去逛逛' }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(screenOf(page, Routes.home)).toBeVisible()
 })

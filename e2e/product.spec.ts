@@ -1,10 +1,23 @@
-import fs from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, logIn, logInOnScreen, storeSession, test } from './fixtures.ts'
+import {
+  atRoute,
+  expect,
+  hashOf,
+  logIn,
+  logInOnScreen,
+  openScreen,
+  resetData,
+  routeName,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  toast,
+} from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 interface Sku {
@@ -33,12 +46,7 @@ async function pickProduct(request: APIRequestContext) {
   throw new Error('no product of the first page can be bought')
 }
 
-const orderScreenBuilt = fs.existsSync(
-  new URL('../src/pages-product/pages/product_order.vue', import.meta.url),
-)
-
-const productPage = (page: Page) =>
-  page.locator('.shell-page[data-route="pages-product/pages/product_index"]')
+const productPage = (page: Page) => screenOf(page, Routes.product)
 
 async function chooseSpecs(page: Page, sku: Sku) {
   const popup = page.locator('.spec-popup')
@@ -65,7 +73,7 @@ test('a product from the home feed goes into the cart, then is bought at once', 
   const cartBefore = (await (await request.get('/client/api/order/countsOrder', { headers })).json()).data
     .cartNum
 
-  const cards = page.locator('.shell-page[data-route="pages/index/index"] .home__grid .product-card')
+  const cards = screenOf(page, Routes.home).locator('.home__grid .product-card')
   await expect(cards.first()).toBeVisible()
   await cards.nth(index).click()
 
@@ -77,7 +85,7 @@ test('a product from the home feed goes into the cart, then is bought at once', 
   await product.getByRole('button', { name: '加入购物车' }).click()
   let popup = await chooseSpecs(page, sku)
   await popup.getByRole('button', { name: '确 定' }).click()
-  await expect(page.locator('.van-toast', { hasText: '加入成功' })).toBeVisible()
+  await expect(toast(page, '加入成功')).toBeVisible()
   await expect(popup).toBeHidden()
   const cartAfter = (await (await request.get('/client/api/order/countsOrder', { headers })).json()).data
     .cartNum
@@ -89,47 +97,39 @@ test('a product from the home feed goes into the cart, then is bought at once', 
   await expect(popup.locator('.spec-popup__quantity')).toHaveText('2')
   await popup.getByRole('button', { name: '确 定' }).click()
   await expect(popup).toBeHidden()
-  if (!orderScreenBuilt) {
-    // Until the order confirmation screen exists its route opens nothing and the product stays.
-    test
-      .info()
-      .annotations.push({ type: 'pending', description: 'the order confirmation screen is not built yet' })
-    await expect(product).toBeVisible()
-    return
-  }
-  await expect(page).toHaveURL(
-    new RegExp(`#/pages-product/pages/product_order\\?module=buy&ids=${sku.skuId}&quantity=2$`),
-  )
+  await expect(page).toHaveURL(atRoute(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 2 }))
 })
 
 test('the fixed bar follows the sections, and its tabs jump to them', async ({ page }) => {
-  await page.goto('/#/pages-product/pages/product_index?spuId=4')
-  const product = productPage(page)
+  const product = await openScreen(page, Routes.product, { spuId: 4 })
   await expect(product.locator('.product-detail__name')).not.toHaveText('')
   const nav = product.locator('.product-detail__nav')
   await expect(nav).not.toHaveClass(/is-shown/)
-  // Positions are measured 1.2 s after the content is drawn.
-  await page.waitForTimeout(1500)
   const heading = (name: string) =>
     product.locator(`[data-section="${name}"] .product-detail__heading`).first()
 
-  await page
-    .locator('.shell-page[data-route="pages-product/pages/product_index"]')
-    .evaluate((el) => el.scrollTo({ top: 600 }))
-  await expect(nav).toHaveClass(/is-shown/)
-  await expect(product.locator('.product-detail__back')).toHaveClass(/is-faded/)
-  await nav.getByRole('button', { name: '详情' }).click()
-  await expect(nav.locator('.is-active')).toHaveText('详情')
-  await expect(heading('detail')).toBeInViewport()
-  // The heading lands just under the bar (its card's padding and a small gap above it).
-  await expect
-    .poll(async () => {
-      const bar = await nav.boundingBox()
-      const box = await heading('detail').boundingBox()
-      const gap = bar && box ? box.y - (bar.y + bar.height) : -1
-      return gap >= 0 && gap <= 40
-    })
-    .toBe(true)
+  // The section positions are measured a while after the content is drawn: until then a tab jumps
+  // to the wrong place, so the jump is tried again until it lands.
+  await expect(async () => {
+    await product.evaluate((el) => el.scrollTo({ top: 600 }))
+    await expect(nav).toHaveClass(/is-shown/, { timeout: 1000 })
+    await expect(product.locator('.product-detail__back')).toHaveClass(/is-faded/, { timeout: 1000 })
+    await nav.getByRole('button', { name: '详情' }).click()
+    await expect(nav.locator('.is-active')).toHaveText('详情', { timeout: 1000 })
+    await expect(heading('detail')).toBeInViewport({ timeout: 1000 })
+    // The heading lands just under the bar (its card's padding and a small gap above it).
+    await expect
+      .poll(
+        async () => {
+          const bar = await nav.boundingBox()
+          const box = await heading('detail').boundingBox()
+          const gap = bar && box ? box.y - (bar.y + bar.height) : -1
+          return gap >= 0 && gap <= 40
+        },
+        { timeout: 1500 },
+      )
+      .toBe(true)
+  }).toPass({ timeout: 15_000 })
 
   await nav.getByRole('button', { name: '商品' }).click()
   await expect(nav).not.toHaveClass(/is-shown/)
@@ -140,13 +140,11 @@ test('logged out, the star asks for a login; logged in, it marks the product at 
   page,
   request,
 }) => {
-  await page.goto('/#/pages-product/pages/product_index?spuId=4')
-  const product = productPage(page)
+  const product = await openScreen(page, Routes.product, { spuId: 4 })
   await product.getByRole('button', { name: '收藏' }).click()
   await expect(page.getByText('请先登录后再收藏商品')).toBeVisible()
   await page.getByRole('button', { name: '去登录' }).click()
-  const login = page.locator('.shell-page[data-route="pages/login/index"]')
-  await logInOnScreen(login)
+  await logInOnScreen(page)
   await expect(product).toBeVisible()
 
   // The status was measured when the product opened; the toggle now reaches the service.
@@ -162,7 +160,7 @@ test('logged out, the star asks for a login; logged in, it marks the product at 
 /** Violations of the product page itself; the page-wide viewport rule belongs to the shell. */
 async function productViolations(page: Page, label: string) {
   const result = await new AxeBuilder({ page })
-    .include('.shell-page[data-route="pages-product/pages/product_index"]')
+    .include(`.shell-page[data-route="${routeName(Routes.product)}"]`)
     .disableRules(['meta-viewport'])
     .analyze()
   return result.violations.map((v) => `${label}: ${v.id} ${v.nodes[0]?.target}`)
@@ -173,7 +171,7 @@ test('the product page passes the accessibility check, logged out and in, with i
   request,
 }) => {
   const check = async () => {
-    await page.goto('/#/pages-product/pages/product_index?spuId=4')
+    await page.goto(hashOf(Routes.product, { spuId: 4 }))
     // A fresh start of the app, with whatever session is stored by then.
     await page.reload()
     const product = productPage(page)

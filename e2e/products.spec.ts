@@ -1,15 +1,23 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import {
+  expect,
+  hashOf,
+  resetData,
+  routeName,
+  Routes,
+  screenOf,
+  test,
+  topScreen,
+  type RoutePath,
+} from './fixtures.ts'
 
 // The service writes Beijing times; the member's phone reads them in its own zone.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
-
-const top = (page: Page) => page.locator('.shell-page:visible')
 
 /** The query of the next call of `path` the app sends. */
 function nextCall(page: Page, path: string): Promise<URLSearchParams> {
@@ -27,9 +35,9 @@ test('the notice bar opens the watering zone; search and sort change what is ask
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
 
   const first = nextCall(page, 'product/pageTypeProduct')
-  await top(page).locator('.notice-more').click()
-  const listing = top(page)
-  await expect(listing).toHaveAttribute('data-route', 'pages-product/pages/product_type')
+  await topScreen(page).locator('.notice-more').click()
+  const listing = topScreen(page)
+  await expect(listing).toHaveAttribute('data-route', routeName(Routes.productType))
   await expect(page.locator('.shell-title-bar')).toContainText('自动浇灌专区')
   expect(Object.fromEntries(await first)).toEqual({
     page: '1',
@@ -91,26 +99,24 @@ test('the notice bar opens the watering zone; search and sort change what is ask
 
 test('the home shortcuts open the marketing and merchant listings under their titles', async ({ page }) => {
   for (const [label, route, path, filter, id, title] of [
-    ['限时秒杀', 'product_marketing', 'product/pageMarketingProduct', 'marketingId', '1', '限时秒杀'],
-    ['品牌好店', 'product_merchant', 'product/pageMerchantProduct', 'merchantId', '1', '禾澜自营旗舰店'],
-  ]) {
+    ['限时秒杀', Routes.productMarketing, 'product/pageMarketingProduct', 'marketingId', '1', '限时秒杀'],
+    ['品牌好店', Routes.productMerchant, 'product/pageMerchantProduct', 'merchantId', '1', '禾澜自营旗舰店'],
+  ] as const) {
     await page.goto('/')
     const call = nextCall(page, path)
     await page.locator('.home-shortcuts__cell', { hasText: label }).click()
-    await expect(top(page)).toHaveAttribute('data-route', `pages-product/pages/${route}`)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(route))
     await expect(page.locator('.shell-title-bar')).toContainText(title)
     expect((await call).get(filter)).toBe(id)
-    await expect(top(page).locator('.product-card').first()).toBeVisible()
-    await page.screenshot({ path: test.info().outputPath(`${route}.png`) })
+    await expect(topScreen(page).locator('.product-card').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath(`${route.split('/').pop()}.png`) })
   }
   // A category target names its level too.
   const call = nextCall(page, 'product/pageCategoryProduct')
-  await page.goto(
-    `/#/pages-product/pages/product_category?ids=1&level=1&titles=${encodeURIComponent('食品生鲜')}`,
-  )
+  await page.goto(hashOf(Routes.productCategory, { ids: 1, level: 1, titles: '食品生鲜' }))
   expect(Object.fromEntries(await call)).toMatchObject({ categoryId: '1', categoryLevel: '1' })
   await expect(page.locator('.shell-title-bar')).toContainText('食品生鲜')
-  await expect(top(page).locator('.product-card').first()).toBeVisible()
+  await expect(topScreen(page).locator('.product-card').first()).toBeVisible()
 })
 
 test('the reviews of a product page by verdict and show the empty state once answered', async ({
@@ -120,8 +126,8 @@ test('the reviews of a product page by verdict and show the empty state once ans
   const all = await (
     await request.get('/client/api/order/pageCommentOrder?page=1&rows=20&spuId=1&rating=0')
   ).json()
-  await page.goto(`/#/pages-product/pages/product_comment?spuId=1&spuName=${encodeURIComponent('好物')}`)
-  const screen = top(page)
+  await page.goto(hashOf(Routes.productComment, { spuId: 1, spuName: '好物' }))
+  const screen = topScreen(page)
   await expect(page.locator('.shell-title-bar')).toContainText('评价列表-好物')
   await expect(screen.locator('.comment__card')).toHaveCount(all.data.length)
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
@@ -148,10 +154,10 @@ test('the reviews of a product page by verdict and show the empty state once ans
   await expect(screen.locator('.comment__card')).toHaveCount(badAnswer.data.length)
 
   // A product without reviews.
-  await page.goto('/#/pages-product/pages/product_comment?spuId=10')
+  await page.goto(hashOf(Routes.productComment, { spuId: 10 }))
   await expect(page.locator('.shell-title-bar')).toContainText('全部评价')
-  await expect(top(page).getByText('暂无评价')).toBeVisible()
-  await expect(top(page).getByText('快来做第一个评价的人吧~')).toBeVisible()
+  await expect(topScreen(page).getByText('暂无评价')).toBeVisible()
+  await expect(topScreen(page).getByText('快来做第一个评价的人吧~')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('reviews-empty.png') })
 })
 
@@ -160,9 +166,9 @@ test('favourites lose a row by its heart; the history is cleared after a confirm
   request,
   memberA,
 }) => {
-  await page.goto('/#/pages-product/pages/product_collect')
+  await page.goto(hashOf(Routes.productCollect))
   const { headers } = memberA
-  const favourites = top(page)
+  const favourites = topScreen(page)
   await expect(favourites.locator('.product-row')).toHaveCount(20)
   await page.screenshot({ path: test.info().outputPath('favourites.png') })
   const name = (await favourites.locator('.product-row__name').first().textContent()) ?? ''
@@ -175,8 +181,8 @@ test('favourites lose a row by its heart; the history is cleared after a confirm
   ).json()
   expect(left.data.map((e: { spuName: string }) => e.spuName)).not.toContain(name)
 
-  await page.goto('/#/pages-product/pages/product_read')
-  const history = top(page)
+  await page.goto(hashOf(Routes.productRead))
+  const history = topScreen(page)
   await expect(history.locator('.product-row')).toHaveCount(20)
   await page.screenshot({ path: test.info().outputPath('history.png') })
   await history.getByRole('button', { name: '清除所有足迹' }).click()
@@ -189,20 +195,20 @@ test('favourites lose a row by its heart; the history is cleared after a confirm
 })
 
 test('a product viewed for more than three seconds is first in 我的足迹', async ({ page, memberA: _ }) => {
-  await page.goto(`/#/pages-product/pages/product_type?ids=4&titles=${encodeURIComponent('自动浇灌专区')}`)
-  const listing = top(page)
+  await page.goto(hashOf(Routes.productType, { ids: 4, titles: '自动浇灌专区' }))
+  const listing = topScreen(page)
   const card = listing.locator('.product-card').nth(3)
   const name = (await card.locator('.product-card__name').textContent()) ?? ''
   await card.click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages-product/pages/product_index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.product))
   // The visit is recorded once the page has been open for three seconds.
   const recorded = await page.waitForResponse((r) => r.url().endsWith('/client/api/product/read/add'))
   expect((await recorded.json()).code).toBe(200)
 
-  await page.goto('/#/pages/user/index')
-  await top(page).getByRole('button', { name: '我的足迹' }).click()
-  const history = top(page)
-  await expect(history).toHaveAttribute('data-route', 'pages-product/pages/product_read')
+  await page.goto(hashOf(Routes.user))
+  await topScreen(page).getByRole('button', { name: '我的足迹' }).click()
+  const history = topScreen(page)
+  await expect(history).toHaveAttribute('data-route', routeName(Routes.productRead))
   await expect(history.locator('.product-row__name').first()).toHaveText(name)
   await expect(history.locator('.product-row__time').first()).toHaveText('刚刚')
 })
@@ -211,20 +217,23 @@ test('the listing, review, favourite and history screens pass the accessibility 
   page,
   memberA: _,
 }) => {
-  for (const [address, ready] of [
-    ['pages-product/pages/product_type?ids=4', '.product-card'],
-    ['pages-product/pages/product_category?ids=1&level=1', '.product-card'],
-    ['pages-product/pages/product_marketing?ids=1', '.product-card'],
-    ['pages-product/pages/product_merchant?ids=1', '.product-card'],
-    ['pages-product/pages/product_comment?spuId=1', '.comment__photo'],
-    ['pages-product/pages/product_comment?spuId=10', '.comment__empty'],
-    ['pages-product/pages/product_collect', '.product-row'],
-    ['pages-product/pages/product_read', '.product-row'],
-  ]) {
-    await page.goto(`/#/${address}`)
-    const route = address.split('?')[0]
-    await expect(top(page).locator(ready).first()).toBeVisible()
-    const result = await new AxeBuilder({ page }).include(`.shell-page[data-route="${route}"]`).analyze()
+  const screens: [RoutePath, Record<string, number>, string][] = [
+    [Routes.productType, { ids: 4 }, '.product-card'],
+    [Routes.productCategory, { ids: 1, level: 1 }, '.product-card'],
+    [Routes.productMarketing, { ids: 1 }, '.product-card'],
+    [Routes.productMerchant, { ids: 1 }, '.product-card'],
+    [Routes.productComment, { spuId: 1 }, '.comment__photo'],
+    [Routes.productComment, { spuId: 10 }, '.comment__empty'],
+    [Routes.productCollect, {}, '.product-row'],
+    [Routes.productRead, {}, '.product-row'],
+  ]
+  for (const [route, query, ready] of screens) {
+    const address = hashOf(route, query)
+    await page.goto(address)
+    await expect(screenOf(page, route).locator(ready).first()).toBeVisible()
+    const result = await new AxeBuilder({ page })
+      .include(`.shell-page[data-route="${routeName(route)}"]`)
+      .analyze()
     expect(result.violations.map((v) => `${address}: ${v.id} ${v.nodes[0]?.target}`)).toEqual([])
   }
 })

@@ -1,10 +1,26 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, hashOf, resetData, Routes, test, toast } from './fixtures.ts'
+
+// Only reads: its checks run in parallel workers.
+test.describe.configure({ mode: 'parallel' })
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 const firstCard = (page: Page) => page.locator('.product-card').first()
+
+/** Waits until what the home tab fetches in its idle moment (the dialog kit) has come and the network is quiet. */
+async function idleFetchesDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/uiKit-[^/]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true)
+  await page.waitForLoadState('networkidle')
+}
 
 test('the home tab draws its first card before the dialog kit, and never asks for the icon font', async ({
   page,
@@ -15,8 +31,7 @@ test('the home tab draws its first card before the dialog kit, and never asks fo
   })
   await page.goto('/')
   await expect(firstCard(page)).toBeVisible()
-  // Past the idle moment that fetches what waited.
-  await page.waitForTimeout(2000)
+  await idleFetchesDone(page)
   const order = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const kit = resources.find((e) => /\/assets\/uiKit-[^/]+\.js$/.test(e.name))
@@ -29,8 +44,8 @@ test('the home tab draws its first card before the dialog kit, and never asks fo
   expect(fonts).toEqual([])
 
   // A toast still shows, with its mark drawn inline.
-  await page.goto('/#/pages/essay/index')
-  await expect(page.locator('.shell-toast')).toContainText('请指定要查看的文章')
+  await page.goto(hashOf(Routes.essay))
+  await expect(toast(page, '请指定要查看的文章')).toBeVisible()
   expect(fonts).toEqual([])
 })
 
@@ -69,11 +84,11 @@ test('the first banner picture is on screen before the other pictures of the tab
 test('a second visit fetches nothing over the network but the page and the data', async ({ page }) => {
   await page.goto('/')
   await expect(firstCard(page)).toBeVisible()
-  await page.waitForTimeout(2000)
+  await idleFetchesDone(page)
   await page.goto('about:blank')
   await page.goto('/')
   await expect(firstCard(page)).toBeVisible()
-  await page.waitForTimeout(1000)
+  await idleFetchesDone(page)
   const fetched = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.transferSize > 0)

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { wrapCredential } from '../src/common/credential.ts'
+import { clearFaults, expect, hashOf, MEMBER_A, openScreen, Routes, screenOf, test } from './fixtures.ts'
 
 test('the service answers its health check and serves the app at /', async ({ page, request }) => {
   expect((await request.get('/healthz')).status()).toBe(200)
@@ -10,7 +10,7 @@ test('the service answers its health check and serves the app at /', async ({ pa
   expect(response?.status()).toBe(200)
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
   // The app mounts and opens on the home tab, with the tab bar of the four tabs.
-  await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+  await expect(screenOf(page, Routes.home)).toBeVisible()
   for (const tab of ['禾澜优选', '浇灌区', '消息中心', '个人中心'])
     await expect(page.locator('.shell-tab-bar')).toContainText(tab)
   expect(errors).toEqual([])
@@ -21,8 +21,8 @@ test('a member logs in with a wrapped password and reads the profile; log-out en
 }) => {
   const login = await request.post('/client/api/auth/login', {
     data: {
-      userPhone: '13800138000',
-      userPassword: wrapCredential(process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'),
+      userPhone: MEMBER_A.phone,
+      userPassword: wrapCredential(MEMBER_A.password),
       userType: 'user',
       deviceData: '{}',
     },
@@ -45,7 +45,7 @@ test('the service page at /appweb/ is in Chinese', async ({ page }) => {
 
 test.describe('the app under the fault switch', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete('/__test__/faults')
+    await clearFaults(request)
   })
 
   test('a dropped connection shows the maintenance toast and leaves no overlay', async ({
@@ -56,7 +56,7 @@ test.describe('the app under the fault switch', () => {
       data: { path: 'essay/getPageTypeEssay', mode: 'drop', times: 1 },
     })
     expect(fault.ok()).toBe(true)
-    await page.goto('/#/pages/message/index')
+    await page.goto(hashOf(Routes.message))
     await expect(page.getByText('系统维护中，请稍后重试！')).toBeVisible()
     await expect(page.locator('.shell-loading')).toHaveCount(0)
   })
@@ -65,8 +65,7 @@ test.describe('the app under the fault switch', () => {
     await request.post('/__test__/faults', {
       data: { path: 'essay/getPageTypeEssay', mode: 'empty', times: 1 },
     })
-    await page.goto('/#/pages/message/index')
-    const list = page.locator('.shell-page[data-route="pages/message/index"]')
+    const list = await openScreen(page, Routes.message)
     await expect(list.getByText('正在加载...')).toBeVisible()
     await expect(page.locator('.shell-loading')).toHaveCount(0)
     await expect(page.getByText('系统错误，请联系客服')).toHaveCount(0)

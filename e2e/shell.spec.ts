@@ -1,13 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { atRoute, expect, hashOf, routeName, Routes, screenOf, test, topScreen } from './fixtures.ts'
 
 const tabs = [
-  { text: '禾澜优选', route: 'pages/index/index' },
-  { text: '浇灌区', route: 'pages/task/index' },
-  { text: '消息中心', route: 'pages/message/index' },
-  { text: '个人中心', route: 'pages/user/index' },
+  { text: '禾澜优选', route: Routes.home },
+  { text: '浇灌区', route: Routes.task },
+  { text: '消息中心', route: Routes.message },
+  { text: '个人中心', route: Routes.user },
 ]
 
-const visiblePage = (page: Page) => page.locator('.shell-page:visible')
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' })
 
 test('starts on the home tab and switches the four tabs', async ({ page }) => {
@@ -18,7 +18,7 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
       missing.push(res.url())
   })
   await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
   await expect(tabBar(page).getByRole('tab')).toHaveText(tabs.map((t) => t.text))
   await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(26, 31, 58)')
   const keys = await page.evaluate(() => [
@@ -31,13 +31,13 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
   for (const tab of [...tabs.slice(1), tabs[0]]) {
     const button = tabBar(page).getByRole('tab', { name: tab.text })
     await button.click()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', tab.route)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(tab.route))
     await expect(button).toHaveAttribute('aria-selected', 'true')
     await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveCount(1)
     await expect(button).toHaveCSS('color', 'rgb(167, 139, 250)')
-    await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`))
+    await expect(page).toHaveURL(atRoute(tab.route, {}))
     // The irrigation zone asks for member data; nobody is logged in, so the login prompt comes up.
-    if (tab.route === 'pages/task/index') {
+    if (tab.route === Routes.task) {
       const prompt = page.getByRole('dialog').filter({ hasText: '您尚未登录，无法获取相关信息？' })
       await expect(prompt).toBeVisible()
       await prompt.getByRole('button', { name: '关闭' }).click()
@@ -52,26 +52,29 @@ test('starts on the home tab and switches the four tabs', async ({ page }) => {
 
 test('opens a page by hash link and goes back with the browser', async ({ page }) => {
   await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await page.evaluate(() => {
-    location.hash = '#/pages/essay/list?name=' + encodeURIComponent('公告&通知')
-  })
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
+  await page.evaluate(
+    (hash) => {
+      location.hash = hash
+    },
+    hashOf(Routes.essayList, { name: '公告&通知' }).slice(1),
+  )
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essayList))
   await expect(page.locator('.shell-title-bar__title')).toHaveText('文章列表')
   await expect(tabBar(page)).toBeHidden()
 
   await page.goBack()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
   await expect(tabBar(page)).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 })
 
 test('a deep link opens its page above the home tab', async ({ page }) => {
-  await page.goto('/#/pages/essay/list')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+  await page.goto(hashOf(Routes.essayList))
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essayList))
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
+  await expect(page).toHaveURL(atRoute(Routes.home, {}))
 })
 
 test('on a phone with a notch and a home indicator the home tab keeps clear of both', async ({ page }) => {
@@ -94,13 +97,13 @@ test('a tab whose screen could not be fetched offers a retry and arrives once th
   page,
 }) => {
   await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
   await page.waitForLoadState('networkidle')
   // From here on no script arrives: the message centre's screen cannot be fetched.
-  const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
+  const offline = (route: Route) => route.abort('internetdisconnected')
   await page.route('**/assets/*.js', offline)
   await tabBar(page).getByRole('tab', { name: '消息中心' }).click()
-  const message = page.locator('.shell-page[data-route="pages/message/index"]')
+  const message = screenOf(page, Routes.message)
   const retry = message.getByRole('button', { name: '页面加载失败，点击重试' })
   await expect(retry).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('retry.png') })
@@ -119,7 +122,7 @@ test('a tab whose screen could not be fetched offers a retry and arrives once th
   // The same through the retry tap, on a fresh start.
   await page.route('**/assets/*.js', offline)
   await tabBar(page).getByRole('tab', { name: '个人中心' }).click()
-  const user = page.locator('.shell-page[data-route="pages/user/index"]')
+  const user = screenOf(page, Routes.user)
   const userRetry = user.getByRole('button', { name: '页面加载失败，点击重试' })
   await expect(userRetry).toBeVisible()
   await page.unroute('**/assets/*.js', offline)
@@ -136,13 +139,13 @@ test('in a browser no code of the native plugins is fetched, on the tabs or the 
     if (res.request().resourceType() === 'script') scripts.push(res.text().catch(() => ''))
   })
   await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
   // The irrigation zone's login prompt is left out: the other tabs fetch the same platform.
   for (const tab of tabs.slice(2)) {
     await tabBar(page).getByRole('tab', { name: tab.text }).click()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', tab.route)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(tab.route))
   }
-  await page.goto('/#/pages/web/web-index?urls=' + encodeURIComponent('https://example.com/'))
+  await page.goto(hashOf(Routes.web, { urls: 'https://example.com/' }))
   await expect(page.locator('iframe.platform-web-view')).toHaveCount(1)
   const bodies = await Promise.all(scripts)
   expect(bodies.length).toBeGreaterThan(0)
@@ -174,13 +177,16 @@ for (const [kind, base] of [
         body: framePage(trail, Number(new URL(route.request().url()).pathname.split('/p').pop())),
       }),
     )
-    await page.goto('/#/pages/essay/list')
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
-    await page.evaluate((address) => {
-      location.hash = '#/pages/web/web-index?urls=' + encodeURIComponent(address)
-    }, `${trail}/p1`)
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/web/web-index')
-    const frame = page.frameLocator('.shell-page[data-route="pages/web/web-index"] iframe')
+    await page.goto(hashOf(Routes.essayList))
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essayList))
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash
+      },
+      hashOf(Routes.web, { urls: `${trail}/p1` }).slice(1),
+    )
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.web))
+    const frame = screenOf(page, Routes.web).frameLocator('iframe')
     await expect(frame.getByRole('heading')).toHaveText('第1页')
     await frame.getByRole('link', { name: '下一页' }).click()
     await expect(frame.getByRole('heading')).toHaveText('第2页')
@@ -189,26 +195,26 @@ for (const [kind, base] of [
     // The browser's back on the web page goes back inside the frame, as a browser does.
     await page.evaluate(() => history.back())
     await expect(frame.getByRole('heading')).toHaveText('第2页')
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/web/web-index')
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.web))
 
     await page.getByRole('button', { name: '返回' }).click()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
-    await expect(page).toHaveURL(/#\/pages\/essay\/list$/)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essayList))
+    await expect(page).toHaveURL(atRoute(Routes.essayList, {}))
     await expect(page.locator('iframe')).toHaveCount(0)
 
     // The browser's own back and forward on the app's pages are as before.
     await page.goBack()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
+    await expect(page).toHaveURL(atRoute(Routes.home, {}))
     await page.goForward()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await page.evaluate(() => {
-      location.hash = '#/pages/essay/list'
-    })
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/essay/list')
+    await expect(page).toHaveURL(atRoute(Routes.home, {}))
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, hashOf(Routes.essayList).slice(1))
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essayList))
     await page.goBack()
-    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/index/index')
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.home))
+    await expect(page).toHaveURL(atRoute(Routes.home, {}))
   })
 }

@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test'
-import { expect, logIn, MEMBER_A, storeSession, test } from './fixtures.ts'
+import {
+  expect,
+  logIn,
+  MEMBER_A,
+  resetData,
+  routeName,
+  Routes,
+  storeSession,
+  test,
+  topScreen,
+} from './fixtures.ts'
 
 const tradePassword = MEMBER_A.tradePassword
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
 /** Starts the app and opens the task centre. */
@@ -13,8 +23,6 @@ async function openTaskTab(page: Page) {
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '浇灌区' }).click()
 }
 
-const visiblePage = (page: Page) => page.locator('.shell-page:visible')
-
 test('member A waters by the call, then exchanges an energy pack with the trade password', async ({
   page,
   request,
@@ -22,8 +30,8 @@ test('member A waters by the call, then exchanges an energy pack with the trade 
 }) => {
   await openTaskTab(page)
   const { headers } = memberA
-  const task = visiblePage(page)
-  await expect(task).toHaveAttribute('data-route', 'pages/task/index')
+  const task = topScreen(page)
+  await expect(task).toHaveAttribute('data-route', routeName(Routes.task))
   await expect(task.locator('.task-item')).toHaveCount(2)
   await expect(task.getByText('任务进度0/2')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('task-centre.png') })
@@ -34,8 +42,8 @@ test('member A waters by the call, then exchanges an energy pack with the trade 
   await expect(task.getByText('任务进度2/2')).toBeVisible()
 
   await task.getByRole('button', { name: /兑换能量包/ }).click()
-  const exchange = visiblePage(page)
-  await expect(exchange).toHaveAttribute('data-route', 'pages/task/exchange')
+  const exchange = topScreen(page)
+  await expect(exchange).toHaveAttribute('data-route', routeName(Routes.taskExchange))
   const balanceBefore = (await (await request.get('/client/api/walletUser/info', { headers })).json()).data
     .walletTaskCoupon as number
   await expect(exchange.locator('.balance-value')).toHaveText(String(balanceBefore))
@@ -53,8 +61,8 @@ test('member A waters by the call, then exchanges an energy pack with the trade 
   await expect(exchange.locator('.balance-value')).toHaveText(String(balanceBefore - 1000), { timeout: 6000 })
 
   await page.getByRole('button', { name: '返回' }).click()
-  const back = visiblePage(page)
-  await expect(back).toHaveAttribute('data-route', 'pages/task/index')
+  const back = topScreen(page)
+  await expect(back).toHaveAttribute('data-route', routeName(Routes.task))
   await expect(back.locator('.task-item')).toHaveCount(3)
   await expect(back.locator('.task-item', { hasText: '中级能量包' })).toContainText('0/63')
 })
@@ -64,7 +72,7 @@ test('the task list fills the height left between the top area and the tab bar',
   memberA: _,
 }) => {
   await openTaskTab(page)
-  const task = visiblePage(page)
+  const task = topScreen(page)
   await expect(task.locator('.task-item')).toHaveCount(2)
   const layout = await task.evaluate((scroller) => {
     const bar = document.querySelector('.shell-tab-bar')!.getBoundingClientRect()
@@ -85,11 +93,11 @@ test('the task list fills the height left between the top area and the tab bar',
 test('member B waters by visiting the advertising page', async ({ page, request }) => {
   await storeSession(page, await logIn(request, '13800138001'))
   await openTaskTab(page)
-  const task = visiblePage(page)
+  const task = topScreen(page)
   await expect(task.locator('.task-item')).toHaveCount(2)
   await task.getByRole('button', { name: '去浇灌' }).click()
-  const visit = visiblePage(page)
-  await expect(visit).toHaveAttribute('data-route', 'pages/web/web_wechat')
+  const visit = topScreen(page)
+  await expect(visit).toHaveAttribute('data-route', routeName(Routes.webWechat))
   await expect(page.locator('.shell-title-bar__title')).toHaveText('加载中')
   const ad = page.frameLocator('iframe')
   await expect(ad.getByText('浇灌成功，返回即可查看任务进度')).toBeVisible({ timeout: 12000 })
@@ -97,6 +105,6 @@ test('member B waters by visiting the advertising page', async ({ page, request 
   await page.screenshot({ path: test.info().outputPath('ad-visit.png') })
 
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/task/index')
-  await expect(visiblePage(page).getByRole('button', { name: '已浇灌' })).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.task))
+  await expect(topScreen(page).getByRole('button', { name: '已浇灌' })).toBeVisible()
 })

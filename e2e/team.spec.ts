@@ -1,9 +1,9 @@
 import type { APIRequestContext } from '@playwright/test'
 import { wrapCredential } from '../src/common/credential.ts'
-import { expect, logIn, storeSession, test } from './fixtures.ts'
+import { expect, hashOf, logIn, resetData, Routes, storeSession, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__test__/reset', { data: {} })
+  await resetData(request)
 })
 
 async function hookAnswer(request: APIRequestContext, url: string, field: 'answer' | 'code') {
@@ -19,7 +19,7 @@ test("A's poster and link register a new member into A's team", async ({
   memberA,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.goto('/#/pages-user/pages/info/info_share')
+  await page.goto(hashOf(Routes.infoShare))
   await expect(page.getByText('【禾澜优选】期待您的加入！')).toBeVisible()
   await expect(page.getByText(`分享ID：${memberA.userId}`)).toBeVisible()
   const code = page.getByAltText('注册二维码')
@@ -73,7 +73,7 @@ test("A's poster and link register a new member into A's team", async ({
     data: { userPhone: phone, userPassword: wrapCredential('secret125'), userType: 'user', deviceData: '{}' },
   })
   const newId = String((await login.json()).data.userId)
-  await page.goto('/#/pages-user/pages/info/info_team')
+  await page.goto(hashOf(Routes.infoTeam))
   await expect(page.getByRole('heading', { name: '我的数据' })).toBeVisible()
   const first = page.locator('.member-card').first()
   await expect(first.getByText(`ID：${newId}`)).toBeVisible()
@@ -89,7 +89,7 @@ test("A's poster and link register a new member into A's team", async ({
 
 test('a member with a referrer sees the referrer card', async ({ page, request }) => {
   await storeSession(page, await logIn(request, '13800138001'))
-  await page.goto('/#/pages-user/pages/info/info_team')
+  await page.goto(hashOf(Routes.infoTeam))
   const referrer = page.getByRole('region', { name: '推荐信息' })
   await expect(referrer.getByText('禾澜小满')).toBeVisible()
   await expect(referrer.getByText('ID：10001')).toBeVisible()

@@ -1,4 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, hashOf, Routes, test, toast as toastOf } from './fixtures.ts'
+
+// Only reads: its checks run in parallel workers.
+test.describe.configure({ mode: 'parallel' })
 
 /** The computed colour of a theme token, as the browser resolves it. */
 function tokenColour(page: Page, token: string): Promise<string> {
@@ -14,7 +18,7 @@ function tokenColour(page: Page, token: string): Promise<string> {
 
 test("Vant's dialog and toast are drawn in the theme's colours", async ({ page }) => {
   // Logged out, the task tab asks for a login in a dialog.
-  await page.goto('/#/pages/task/index')
+  await page.goto(hashOf(Routes.task))
   const dialog = page.getByRole('dialog').filter({ hasText: '您尚未登录' })
   await expect(dialog).toBeVisible()
   const surface = await tokenColour(page, '--color-surface')
@@ -27,8 +31,8 @@ test("Vant's dialog and toast are drawn in the theme's colours", async ({ page }
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Noto Sans CJK SC')
 
   // An article page opened without its article says so in a toast, which hides nothing behind it.
-  await page.goto('/#/pages/essay/index')
-  const toast = page.locator('.van-toast').filter({ hasText: '请指定要查看的文章' })
+  await page.goto(hashOf(Routes.essay))
+  const toast = toastOf(page, '请指定要查看的文章')
   await expect(toast).toBeVisible()
   await expect(toast).toHaveCSS('background-color', await tokenColour(page, '--color-toast'))
   expect(await tokenColour(page, '--color-toast')).toMatch(/^rgb\(/)
@@ -38,10 +42,10 @@ test('a pressed card and a pressed button change their look at once, and back wh
   page,
 }) => {
   for (const [route, control] of [
-    ['pages/index/index', page.locator('.product-card').first()],
-    ['pages/login/index', page.getByRole('button', { name: '立即登录' })],
+    [Routes.home, page.locator('.product-card').first()],
+    [Routes.login, page.getByRole('button', { name: '立即登录' })],
   ] as const) {
-    await page.goto(`/#/${route}`)
+    await page.goto(hashOf(route))
     await control.scrollIntoViewIfNeeded()
     const box = (await control.boundingBox())!
     const before = await control.screenshot({ animations: 'disabled' })

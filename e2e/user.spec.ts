@@ -1,18 +1,27 @@
-import { expect, test, type Page } from '@playwright/test'
-import { logIn, logInOnScreen } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import {
+  atRoute,
+  expect,
+  hashOf,
+  logIn,
+  logInOnScreen,
+  resetData,
+  Routes,
+  screenOf,
+  test,
+} from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const userTab = (page: Page) => page.locator('.shell-page[data-route="pages/user/index"]')
-const loginPage = (page: Page) => page.locator('.shell-page[data-route="pages/login/index"]')
+const userTab = (page: Page) => screenOf(page, Routes.user)
 
 test('logged out, the tab shows the login card; logging in from it returns to the tab with A', async ({
   page,
   request,
 }) => {
-  await page.goto('/#/pages/user/index')
+  await page.goto(hashOf(Routes.user))
   const tab = userTab(page)
   await expect(tab.locator('.login-card')).toHaveText('点击登录享受更多福利')
   await expect(tab.locator('.wallet-figure')).toHaveText(['0.00购物', '0.00云仓', '0.00福利'])
@@ -20,13 +29,12 @@ test('logged out, the tab shows the login card; logging in from it returns to th
   // The wallet does nothing without a member.
   await tab.locator('.wallet-head').click({ force: true })
   await tab.locator('.wallet-figure').first().click({ force: true })
-  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.user, {}))
 
   await tab.locator('.login-card').click()
-  const login = loginPage(page)
-  await logInOnScreen(login)
+  await logInOnScreen(page)
 
-  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page).toHaveURL(atRoute(Routes.user, {}))
   await expect(tab.locator('.member-card .nickname')).toHaveText('禾澜小满')
   await expect(tab.locator('.grade-badge')).toHaveText('银卡会员')
 

@@ -1,14 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { MEMBER_A, expect, test } from './fixtures.ts'
+import type { APIRequestContext } from '@playwright/test'
+import { MEMBER_A, expect, hashOf, resetData, Routes, screenOf, test } from './fixtures.ts'
 import { axeViolations, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const LIST = 'pages-user/pages/voucher/voucher_index'
-const EXCHANGE = 'pages-user/pages/voucher/voucher_exchange'
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
+const LIST = Routes.voucherList
+const EXCHANGE = Routes.voucherExchange
 
 async function walletOf(request: APIRequestContext, headers: Record<string, string>) {
   return (await (await request.get('/client/api/walletUser/info', { headers })).json()).data as Record<
@@ -23,8 +22,8 @@ test('member A buys a 100 voucher with shopping balance and exchanges it into cl
   memberA,
 }) => {
   const before = await walletOf(request, memberA.headers)
-  await page.goto(`/#/${LIST}`)
-  const list = screen(page, LIST)
+  await page.goto(hashOf(LIST))
+  const list = screenOf(page, LIST)
   const cards = list.locator('.voucher-card')
   await expect(cards).toHaveCount(5)
   await expect(cards.first().locator('.voucher-state')).toHaveText('未使用')
@@ -37,7 +36,7 @@ test('member A buys a 100 voucher with shopping balance and exchanges it into cl
   await expect(list.locator('.voucher-state')).toHaveText(['未使用', '未使用', '未使用'])
 
   await list.getByRole('button', { name: '兑换提货券' }).click()
-  const exchange = screen(page, EXCHANGE)
+  const exchange = screenOf(page, EXCHANGE)
   await expect(exchange.locator('.available-amount')).toHaveText(`${before.walletBalance}HB`)
   await expect(exchange.getByRole('button', { name: '100', exact: true })).toHaveAttribute(
     'aria-pressed',

@@ -1,15 +1,25 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { MEMBER_A, expect, logIn, storeSession, test } from './fixtures.ts'
+import type { APIRequestContext, Browser } from '@playwright/test'
+import {
+  MEMBER_A,
+  expect,
+  hashOf,
+  logIn,
+  resetData,
+  Routes,
+  screenOf,
+  storeSession,
+  test,
+  type RoutePath,
+} from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__test__/reset', { data: {} })).ok()).toBe(true)
+  await resetData(request)
 })
 
-const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-const WALLET = 'pages-user/pages/wallet/wallet_index'
-const TRANSFER = 'pages-user/pages/wallet/wallet_transfer_balance'
-const LOG = 'pages-user/pages/wallet/wallet_log'
+const WALLET = Routes.wallet
+const TRANSFER = Routes.walletTransferBalance
+const LOG = Routes.walletLog
 
 async function walletOf(request: APIRequestContext, headers: Record<string, string>) {
   return (await (await request.get('/client/api/walletUser/info', { headers })).json()).data as Record<
@@ -25,9 +35,9 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   request,
   memberA,
 }) => {
-  await page.goto(`/#/${WALLET}?gradeWeight=2`)
+  await page.goto(hashOf(WALLET, { gradeWeight: 2 }))
   const before = await walletOf(request, memberA.headers)
-  const wallet = screen(page, WALLET)
+  const wallet = screenOf(page, WALLET)
   const shopping = wallet.locator('.wallet-card', { hasText: '购物（HB）' })
   const cloud = wallet.locator('.wallet-card', { hasText: '云仓（HB）' })
   await expect(shopping.locator('.card-balance')).toHaveText(split(before.walletBalance))
@@ -58,7 +68,7 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await expect(cloud.locator('.card-balance')).toHaveText(split(before.walletTaskCoupon + 10))
 
   await shopping.getByRole('button', { name: '查看购物记录' }).click()
-  const shoppingLog = screen(page, LOG)
+  const shoppingLog = screenOf(page, LOG)
   await expect(shoppingLog.locator('.record-card').first()).toContainText('兑换云仓禾贝')
   await expect(shoppingLog.locator('.record-card').first().locator('.record-amount')).toHaveText('-10.00')
   await shot(page, 'wallet-log.png')
@@ -84,16 +94,22 @@ test('member A exchanges 10 shopping into cloud, sees both balances and a record
   await page.goBack()
 
   await cloud.getByRole('button', { name: '查看云仓记录' }).click()
-  const cloudLog = screen(page, LOG)
+  const cloudLog = screenOf(page, LOG)
   await expect(cloudLog.locator('.record-card').first()).toContainText('购物禾贝兑入')
   await expect(cloudLog.locator('.record-card').first().locator('.record-amount')).toHaveText('+10.00')
 })
 
-async function openAs(browser: Browser, request: APIRequestContext, phone: string, hash: string) {
+async function openAs(
+  browser: Browser,
+  request: APIRequestContext,
+  phone: string,
+  route: RoutePath,
+  query: Record<string, string> = {},
+) {
   const context = await browser.newContext()
   const page = await context.newPage()
   await storeSession(page, await logIn(request, phone))
-  await page.goto(`/#/${hash}`)
+  await page.goto(hashOf(route, query))
   return { page, close: () => context.close() }
 }
 
@@ -103,12 +119,12 @@ test('member A transfers 5 to member B, who sees it in the records', async ({
   browser,
   memberA,
 }) => {
-  await page.goto(`/#/${WALLET}`)
+  await page.goto(hashOf(WALLET))
   const before = await walletOf(request, memberA.headers)
-  const wallet = screen(page, WALLET)
+  const wallet = screenOf(page, WALLET)
   await wallet.getByRole('button', { name: '转账账户' }).click()
 
-  const transfer = screen(page, TRANSFER)
+  const transfer = screenOf(page, TRANSFER)
   await expect(transfer.locator('.available')).toContainText(String(before.walletBalance))
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await expect(page.getByText('请输入会员账号')).toBeVisible()
@@ -127,9 +143,9 @@ test('member A transfers 5 to member B, who sees it in the records', async ({
   await expect(wallet).toBeVisible({ timeout: 4000 })
   expect((await walletOf(request, memberA.headers)).walletBalance).toBeCloseTo(before.walletBalance - 5, 2)
 
-  const b = await openAs(browser, request, '13800138001', `${LOG}?model=balance`)
+  const b = await openAs(browser, request, '13800138001', LOG, { model: 'balance' })
   try {
-    const log = screen(b.page, LOG)
+    const log = screenOf(b.page, LOG)
     const card = log.locator('.record-card', { hasText: '转账转入' })
     await expect(card).toHaveCount(1)
     await expect(card.locator('.record-amount')).toHaveText('+5.00')

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// Browser tests: builds the app into a temporary folder, starts the substitute service on a free
-// port with a fresh data folder and the test hooks, waits for /healthz, then runs Playwright against
-// it with the system Chromium. Several runs may go at once: nothing here is shared between runs.
+// Browser tests: builds the app once into a temporary folder, then runs Playwright with the system
+// Chromium. Each Playwright worker starts a substitute service of its own (e2e/fixtures.ts) on a free
+// port, with a data folder of its own under the same temporary folder and the test hooks on. Several
+// runs may go at once: nothing here is shared between runs.
 // Usage: npm run test:e2e [-- e2e/<file>.spec.ts ...playwright options]
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,122 +36,46 @@ function fail(message) {
   process.exit(1)
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.unref()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForHealth(url, service, ms) {
-  const deadline = Date.now() + ms
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) return false
-    try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
-      if (res.ok) return true
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  return false
-}
-
 const chromium = findChromium()
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-e2e-'))
 const distDir = path.join(work, 'dist')
-const dataDir = path.join(work, 'data')
-fs.mkdirSync(dataDir)
 
-let service = null
 function cleanUp() {
-  if (service && service.exitCode === null) {
-    try {
-      process.kill(-service.pid, 'SIGTERM')
-    } catch {
-      service.kill('SIGTERM')
-    }
-  }
   if (!process.env.E2E_KEEP) fs.rmSync(work, { recursive: true, force: true })
 }
-process.on('SIGINT', () => {
-  cleanUp()
-  process.exit(130)
-})
-process.on('SIGTERM', () => {
-  cleanUp()
-  process.exit(143)
-})
 
-try {
-  console.log('[e2e] building the app')
-  const build = spawnSync(
-    bin('vite'),
-    // The output folder is ours alone, so another engineer's build at the same moment is no clash.
-    ['build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  )
-  if (build.status !== 0) fail('the app build failed')
-
-  const port = await freePort()
-  const baseURL = `http://127.0.0.1:${port}`
-  const serviceLog = []
-  service = spawn(bin('tsx'), ['sandbox/main.ts'], {
-    cwd: root,
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: dataDir,
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_TEST_HOOKS: '1',
-      // Every flow logs in from the same address, far more often than a person would.
-      SANDBOX_ADDRESS_LIMIT: '2000',
-      SANDBOX_LOG: process.env.SANDBOX_LOG ?? '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const keep = (data) => {
-    serviceLog.push(String(data))
-    if (serviceLog.length > 200) serviceLog.shift()
-    if (process.env.E2E_SERVICE_LOG) process.stderr.write(data)
-  }
-  service.stdout.on('data', keep)
-  service.stderr.on('data', keep)
-
-  console.log(`[e2e] starting the service at ${baseURL}`)
-  if (!(await waitForHealth(`${baseURL}/healthz`, service, 60_000))) {
-    console.error(serviceLog.join(''))
-    fail('the service did not answer /healthz')
-  }
-
-  const run = spawnSync(bin('playwright'), ['test', ...args], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_BASE_URL: baseURL,
-      CHROMIUM_PATH: chromium,
-      E2E_OUTPUT_DIR: path.join(work, 'results'),
-      PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
-    },
-  })
-  if (run.status !== 0 && process.env.E2E_KEEP) console.log(`[e2e] kept ${work}`)
+const started = Date.now()
+console.log('[e2e] building the app')
+const build = spawnSync(
+  bin('vite'),
+  // The output folder is ours alone, so another engineer's build at the same moment is no clash.
+  ['build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+)
+if (build.status !== 0) {
   cleanUp()
-  process.exit(run.status ?? 1)
-} catch (error) {
-  console.error(error)
-  cleanUp()
-  process.exit(1)
+  fail('the app build failed')
 }
+
+// Playwright ends its workers (and so their services) when it is stopped; we pass the signal on and
+// clean up once it has gone.
+const run = spawn(bin('playwright'), ['test', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_WORK: work,
+    E2E_DIST: distDir,
+    CHROMIUM_PATH: chromium,
+    E2E_OUTPUT_DIR: path.join(work, 'results'),
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => run.kill(signal))
+run.on('exit', (code, signal) => {
+  const status = code ?? (signal ? 1 : 0)
+  console.log(`[e2e] build and flows took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  if (status !== 0 && process.env.E2E_KEEP) console.log(`[e2e] kept ${work}`)
+  cleanUp()
+  process.exit(status)
+})
