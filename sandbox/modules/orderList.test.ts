@@ -178,6 +178,85 @@ describe('confirming receipt', () => {
   })
 })
 
+describe('the cloud-warehouse gift of an order', () => {
+  const taskCoupon = () =>
+    db().prepare('SELECT task_coupon_cents FROM wallet WHERE user_id = 10001').pluck().get() as number
+  const giftRecords = (orderNo: string) =>
+    db()
+      .prepare(
+        `SELECT amount_cents, source FROM wallet_record WHERE user_id = 10001 AND order_no = ? AND account = 'taskCoupon'`,
+      )
+      .all(orderNo)
+
+  async function shippedWithGift(cents: number): Promise<Order> {
+    const shipped = await firstOf(3)
+    db().prepare('UPDATE order_info SET task_coupon_cents = ? WHERE order_id = ?').run(cents, shipped.orderId)
+    return shipped
+  }
+
+  it('is credited once when twenty confirmations of receipt arrive at once, with a record the member reads', async () => {
+    const order = await shippedWithGift(1234)
+    const before = taskCoupon()
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post('order/confirmOrder', { orderId: order.orderId })),
+    )
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.body.message === '只有待收货的订单可以确认收货')).toHaveLength(19)
+    expect(taskCoupon()).toBe(before + 1234)
+    expect(giftRecords(order.orderNo)).toEqual([{ amount_cents: 1234, source: '订单赠送' }])
+
+    const month = String(
+      db().prepare('SELECT create_time FROM wallet_record WHERE order_no = ?').pluck().get(order.orderNo),
+    ).slice(0, 7)
+    const listed = await server.call('GET', 'walletUser/monthWalletUser', {
+      token: tokenA,
+      query: { page: 1, rows: 20, models: 'task', month, searchType: 2, searchValue: order.orderNo },
+    })
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({
+        recordSource: '订单赠送',
+        recordType: 1,
+        recordAmount: 12.34,
+        recordRemark: `订单${order.orderNo}确认收货，赠送云仓禾贝12.34`,
+      }),
+    ])
+    // A second confirmation later changes nothing either.
+    expect((await post('order/confirmOrder', { orderId: order.orderId })).body.code).toBe(400)
+    expect(taskCoupon()).toBe(before + 1234)
+  })
+
+  it('is nothing for an order without one', async () => {
+    const order = await shippedWithGift(0)
+    const records = db().prepare('SELECT COUNT(*) FROM wallet_record').pluck().get()
+    expect((await post('order/confirmOrder', { orderId: order.orderId })).body.code).toBe(200)
+    expect(db().prepare('SELECT COUNT(*) FROM wallet_record').pluck().get()).toBe(records)
+  })
+
+  it('keeps a banned member’s order awaiting receipt: the gift waits, nothing moves', async () => {
+    const order = await shippedWithGift(800)
+    const before = taskCoupon()
+    db().prepare('UPDATE user SET user_status = 3 WHERE user_id = 10001').run()
+    const res = await post('order/confirmOrder', { orderId: order.orderId })
+    expect(res.body.message).toBe('账号已封禁，无法进行该操作')
+    expect(
+      db().prepare('SELECT order_status FROM order_info WHERE order_id = ?').pluck().get(order.orderId),
+    ).toBe(3)
+    expect(taskCoupon()).toBe(before)
+  })
+
+  it('is not credited for an order cancelled or not yet shipped', async () => {
+    const before = taskCoupon()
+    for (const status of [1, 2]) {
+      const order = await firstOf(status)
+      db().prepare('UPDATE order_info SET task_coupon_cents = 500 WHERE order_id = ?').run(order.orderId)
+      expect((await post('order/confirmOrder', { orderId: order.orderId })).body.code).toBe(400)
+    }
+    const unpaid = await firstOf(1)
+    expect((await post('order/cancelOrder', { orderId: unpaid.orderId })).body.code).toBe(200)
+    expect(taskCoupon()).toBe(before)
+  })
+})
+
 describe('reviewing a line', () => {
   const review = (item: Pick<Item, 'orderId' | 'productId'>, over: Record<string, unknown> = {}) => ({
     orderId: item.orderId,

@@ -11,7 +11,7 @@ import { fail, ok, refuse } from '../envelope.ts'
 import { pictureType } from '../headers.ts'
 import { moveMoney, refuseBanned } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
-import { centsToAmount } from '../money.ts'
+import { centsToAmount, centsToText } from '../money.ts'
 import { dayMs, formatDateTime } from '../time.ts'
 import * as v from '../validate.ts'
 import { recordUpload } from './userInfo.ts'
@@ -179,6 +179,9 @@ function register(api: Api): void {
   const moveStatus = db.prepare<[number, number, number, number]>(
     'UPDATE order_info SET order_status = ? WHERE order_id = ? AND user_id = ? AND order_status = ?',
   )
+  const giftOf = db
+    .prepare<[number], number>('SELECT task_coupon_cents FROM order_info WHERE order_id = ?')
+    .pluck()
   const returnStock = db.prepare<[number, number]>(
     'UPDATE product_sku SET stock = stock + ? WHERE sku_id = ?',
   )
@@ -298,13 +301,29 @@ function register(api: Api): void {
     return ok(null, '取消成功')
   })
 
-  // Only a shipped order becomes completed.
+  // Only a shipped order becomes completed. Its cloud-warehouse gift is credited with that change, in the
+  // same transaction: the status moves once, so the gift does too, however many confirmations arrive.
   api.post('order/confirmOrder', { auth: true }, ({ member, body }) => {
     const orderId = orderIdOf(body.orderId)
     const row = ownOrder(orderId, member.userId)
     if (row.order_status !== OrderState.awaitingReceipt) refuse('只有待收货的订单可以确认收货')
-    const moved = moveStatus.run(OrderState.completed, orderId, member.userId, OrderState.awaitingReceipt)
-    if (moved.changes !== 1) refuse('只有待收货的订单可以确认收货')
+    db.transaction(() => {
+      const moved = moveStatus.run(OrderState.completed, orderId, member.userId, OrderState.awaitingReceipt)
+      if (moved.changes !== 1) refuse('只有待收货的订单可以确认收货')
+      const gift = giftOf.get(orderId) ?? 0
+      if (gift > 0) {
+        moveMoney(db, {
+          userId: member.userId,
+          account: 'taskCoupon',
+          cents: gift,
+          kind: 'order',
+          source: '订单赠送',
+          remark: `订单${row.order_no}确认收货，赠送云仓禾贝${centsToText(gift)}`,
+          orderNo: row.order_no,
+          at: now(),
+        })
+      }
+    }).immediate()
     return ok(null, '收货成功')
   })
 
