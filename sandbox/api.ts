@@ -69,32 +69,28 @@ export const addressLimitedPaths = new Set([
 /** How long an answer refused by the address limit waits before it is sent. */
 export const limitedAnswerDelayMs = 1000
 
-let ownHostnames: Set<string> | undefined
-
-/** Names under which this machine is reached: loopback, its own name and addresses, the configured host. */
-function isOwnHostname(hostname: string, settings: Settings): boolean {
-  if (!ownHostnames) {
-    ownHostnames = new Set(['localhost', '127.0.0.1', '::1', os.hostname().toLowerCase()])
-    for (const list of Object.values(os.networkInterfaces()))
-      for (const address of list ?? []) ownHostnames.add(address.address.toLowerCase())
-  }
-  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1')
-  return (
-    ownHostnames.has(name) ||
-    name === settings.host.toLowerCase() ||
-    name === new URL(settings.publicOrigin).hostname.replace(/^\[(.*)\]$/, '$1')
-  )
+/**
+ * The origin for the addresses of an answer: `SANDBOX_PUBLIC_ORIGIN`, else the address the service
+ * listens on (set when it starts listening). Never the request's Host header, whose port and name the
+ * caller chooses.
+ */
+export function originOf(request: FastifyRequest): string {
+  return request.server.sandbox.settings.publicOrigin
 }
 
 /**
- * The origin for the addresses of an answer: the one the caller reached the service under when that is one
- * of the service's own hosts (or the dev server's, which keeps the browser's Host), so stored paths load
- * wherever the app runs; the configured public origin for any other Host header.
+ * The origin of a listening address: a wildcard address becomes the machine's first outside IPv4
+ * address (what a phone on the same network reaches), or the loopback address when it has none.
  */
-export function originOf(request: FastifyRequest): string {
-  const settings = request.server.sandbox.settings
-  if (isOwnHostname(request.hostname, settings)) return `${request.protocol}://${request.host}`
-  return settings.publicOrigin
+export function listeningOrigin(address: string, port: number): string {
+  let host = address
+  if (address === '0.0.0.0' || address === '::') {
+    const outside = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)
+    host = outside?.address ?? '127.0.0.1'
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 /** A path on the service ("/media/…") as a full address of the caller's origin; other texts unchanged. */

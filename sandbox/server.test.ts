@@ -205,22 +205,66 @@ describe('with test hooks', () => {
     expect((await s.call('GET', '/__test__/captcha', { query: { codeId: 'cap-2' } })).status).toBe(404)
   })
 
+  const evil = 'https://evil.example'
   it.each([
-    ['a form post', 'application/x-www-form-urlencoded', 'path=user/infoUser&mode=status500'],
-    ['a plain text post', 'text/plain', '{"path":"user/infoUser","mode":"status500"}'],
-    ['a multipart post', 'multipart/form-data; boundary=x', '--x--'],
-    ['a bodiless post from a page', undefined, ''],
-  ])('refuses %s to a hook', async (_case, type, payload) => {
-    for (const url of ['/__test__/faults', '/__test__/reset']) {
-      const res = await s.app.inject({
-        method: 'POST',
-        url,
-        payload,
-        headers: { origin: 'https://evil.example', ...(type ? { 'content-type': type } : {}) },
-      })
-      expect(res.statusCode).toBe(415)
-    }
-    expect((await s.call('GET', '/__test__/faults')).body.data).toEqual([])
+    [
+      'a form post from another site',
+      'application/x-www-form-urlencoded',
+      'path=user/infoUser&mode=status500',
+      evil,
+      403,
+    ],
+    [
+      'a JSON post from another site',
+      'application/json',
+      '{"path":"user/infoUser","mode":"status500"}',
+      evil,
+      403,
+    ],
+    ['a form post', 'application/x-www-form-urlencoded', 'path=user/infoUser&mode=status500', undefined, 415],
+    ['a plain text post', 'text/plain', '{"path":"user/infoUser","mode":"status500"}', undefined, 415],
+    ['a multipart post', 'multipart/form-data; boundary=x', '--x--', undefined, 415],
+    ['a bodiless post from a page of its own', undefined, '', 'own', 415],
+  ])(
+    'refuses %s to a hook, under every spelling of its address',
+    async (_case, type, payload, origin, status) => {
+      const own = s.app.sandbox.settings.publicOrigin
+      for (const url of [
+        '/__test__/faults',
+        '/%5F%5Ftest__/faults',
+        '/__test__/%66aults',
+        '/__test__/reset',
+      ]) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: {
+            ...(origin ? { origin: origin === 'own' ? own : origin } : {}),
+            ...(type ? { 'content-type': type } : {}),
+          },
+        })
+        expect([url, res.statusCode]).toEqual([url, status])
+      }
+      expect((await s.call('GET', '/__test__/faults')).body.data).toEqual([])
+    },
+  )
+
+  it('answers hook reads only without an Origin or from its own, and takes JSON from its own pages', async () => {
+    const read = (origin?: string) =>
+      s.app.inject({ method: 'GET', url: '/%5F%5Ftest__/faults', headers: origin ? { origin } : {} })
+    expect((await read(evil)).statusCode).toBe(403)
+    expect((await read('null')).statusCode).toBe(403)
+    expect((await read()).statusCode).toBe(200)
+    expect((await read(s.app.sandbox.settings.publicOrigin)).statusCode).toBe(200)
+    const set = await s.app.inject({
+      method: 'POST',
+      url: '/__test__/faults',
+      headers: { origin: s.app.sandbox.settings.publicOrigin },
+      payload: { path: 'user/infoUser', mode: 'status500', times: 1 },
+    })
+    expect(set.json().code).toBe(200)
+    await s.call('DELETE', '/__test__/faults')
   })
 
   it('reset reseeds the data and ends every session', async () => {
@@ -251,6 +295,24 @@ describe('without test hooks', () => {
     ['POST', '/__test__/reset'],
   ] as const)('%s %s is not there', async (method, url) => {
     expect((await s.call(method, url, method === 'POST' ? { body: {} } : {})).status).toBe(404)
+  })
+
+  it('names the address it listens on in links, whatever Host the caller sends', async () => {
+    const listening = await testServer()
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = listening.app.server.address() as AddressInfo
+      const res = await fetch(`http://127.0.0.1:${port}/client/api/man/module/list?moduleType=1&jumpSeat=1`, {
+        headers: { host: `localhost:${port + 1}` },
+      })
+      const web = ((await res.json()) as { data: { jumpUrl: string }[] }).data
+        .map((m) => m.jumpUrl)
+        .filter((url) => url.startsWith('http'))
+      expect(web.length).toBeGreaterThan(0)
+      for (const url of web) expect(new URL(url).origin).toBe(`http://127.0.0.1:${port}`)
+    } finally {
+      await listening.close()
+    }
   })
 
   it('keeps the data over a restart on the same folder, and drops it with the reset setting', async () => {

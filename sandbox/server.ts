@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Api, apiPrefix, type ModuleContext } from './api.ts'
+import { Api, apiPrefix, listeningOrigin, type ModuleContext } from './api.ts'
 import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
 import { busyAnswer, Codes, notLoggedInAnswer, notVerifiedAnswer, Refusal } from './envelope.ts'
 import { FaultTable } from './faults.ts'
@@ -20,7 +20,7 @@ import type { SandboxModule } from './module.ts'
 import { modules as allModules } from './modules/index.ts'
 import { hashPasswordSync, hashQueue } from './passwords.ts'
 import { bearerToken, Sessions } from './session.ts'
-import { projectRoot, settingsFromEnv, type Settings } from './settings.ts'
+import { defaultPublicOrigin, projectRoot, settingsFromEnv, type Settings } from './settings.ts'
 
 export interface BuildOptions {
   /** Settings over those of the environment (tests pass `dataDir` and `testHooks`). */
@@ -180,6 +180,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     db.close()
   })
 
+  // Without an origin of its own, links name the address actually listened on (port 0 becomes a real one).
+  const originUnset = settings.publicOrigin === defaultPublicOrigin(settings.host, settings.port)
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (originUnset && address && typeof address === 'object')
+      settings.publicOrigin = listeningOrigin(address.address, address.port)
+  })
+
   const distIndex = path.join(settings.distDir, 'index.html')
   registerSecurityHeaders(app, distIndex)
   registerShellOrigins(app)
@@ -310,15 +318,22 @@ function registerTestHooks(
 ): void {
   // A page of another site can post a form (or a bodiless fetch) to these addresses but cannot send
   // JSON without asking first, which this service never allows: JSON bodies only. A post with no body
-  // at all passes only without an Origin, which browsers send on every post.
+  // at all passes only without an Origin, which browsers send on every post. Any call that names an
+  // Origin other than the service's own is refused. Judged on the routed path, so that an encoded
+  // address ("/%5F%5Ftest__/…") is the same hook.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__test__/') || request.method !== 'POST') return
+    if (!(request.routeOptions.url ?? '').startsWith('/__test__/')) return
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== request.server.sandbox.settings.publicOrigin) {
+      return reply.code(403).send({ code: 403, message: '测试接口只接受本服务的页面调用', data: null })
+    }
+    if (request.method !== 'POST') return
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
     const bodiless =
       !request.headers['content-type'] &&
       !request.headers['transfer-encoding'] &&
       Number(request.headers['content-length'] ?? 0) === 0 &&
-      request.headers.origin === undefined
+      origin === undefined
     if (type !== 'application/json' && !bodiless) {
       return reply.code(415).send({ code: 415, message: '测试接口只接受 JSON 请求', data: null })
     }

@@ -17,8 +17,8 @@ export interface Settings {
   /** Log requests (off in tests and benchmarks). */
   logger: boolean
   /**
-   * Origin of the addresses in answers (pictures, banners, the advertising link) for callers that reach the
-   * service under a host it does not know as its own.
+   * Origin of the addresses in answers (pictures, banners, the advertising link, uploads) and the only
+   * origin the test hooks accept. Unless set, the address the service listens on.
    */
   publicOrigin: string
   /** Unauthenticated writes (login, registration, SMS code, captcha, recovery) per client address a minute. */
@@ -53,10 +53,14 @@ function perMinute(value: string | undefined): number {
   return n
 }
 
+/** The public origin when none is set: the configured host and port (the listening address replaces it). */
+export function defaultPublicOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1'
   const portNumber = port(env.PORT)
-  const hostInUrl = host.includes(':') ? `[${host}]` : host
   return {
     port: portNumber,
     host,
@@ -67,7 +71,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoTradePassword: env.SANDBOX_DEMO_TRADE_PASSWORD || '123456',
     distDir: path.resolve(projectRoot, env.SANDBOX_DIST || 'dist'),
     logger: env.SANDBOX_LOG !== '0',
-    publicOrigin: origin(env.SANDBOX_PUBLIC_ORIGIN || `http://${hostInUrl}:${portNumber}`),
+    publicOrigin: origin(env.SANDBOX_PUBLIC_ORIGIN || defaultPublicOrigin(host, portNumber)),
     addressLimit: perMinute(env.SANDBOX_ADDRESS_LIMIT),
   }
 }

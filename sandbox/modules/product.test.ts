@@ -240,7 +240,7 @@ describe('categories, merchants and modules', () => {
     expect(missing.body).toMatchObject({ code: 400, message: '店铺不存在' })
   })
 
-  it('gives banners and modules every kind of jump, web pages on the calling origin', async () => {
+  it('gives banners and modules every kind of jump, web pages on the public origin whatever the Host', async () => {
     const kinds = new Set<string>()
     for (const moduleType of [1, 2]) {
       const res = await server.call('GET', 'man/module/list', {
@@ -255,7 +255,7 @@ describe('categories, merchants and modules', () => {
           expect(m.jumpUrl).toMatch(/^\/pages/)
         } else if (m.jumpState === 1) {
           kinds.add('web')
-          expect(m.jumpUrl).toBe('http://localhost:4321/appweb/')
+          expect(m.jumpUrl).toBe(`${server.app.sandbox.settings.publicOrigin}/appweb/`)
         } else kinds.add(m.jumpUrl === '' ? 'nothing' : 'toast')
       }
     }

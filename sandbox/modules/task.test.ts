@@ -240,16 +240,17 @@ describe('watering kind and the advertising visit', () => {
   })
 
   it.each([
-    ['the service\u2019s own host', 'localhost:5173', 'http://localhost:5173'],
-    ['the loopback address', '127.0.0.1:8080', 'http://127.0.0.1:8080'],
-    ['a foreign host', 'evil.example', 'https://shop.example.com'],
-  ])('builds the advertising address on %s', async (_case, host, origin) => {
+    ['the loopback address', '127.0.0.1:8080'],
+    ['the loopback address on another port', '127.0.0.1:9999'],
+    ['localhost on the dev server port', 'localhost:5173'],
+    ['a foreign host', 'evil.example'],
+  ])('builds the advertising address on the public origin whatever the Host: %s', async (_case, host) => {
     const res = await app.inject({
       method: 'GET',
       url: '/client/api/three/ad/urlAd',
       headers: { host, authorization: `Bearer ${tokens[B]}` },
     })
-    expect(new URL(res.json().data).origin).toBe(origin)
+    expect(new URL(res.json().data).origin).toBe('https://shop.example.com')
   })
 
   it.each([['made-up'], ['']])('refuses the visit %j', async (visit) => {

@@ -133,7 +133,7 @@ function register(api: Api): void {
       refuse('请先上传头像图片')
     }
     const name = /^\/uploads\/([A-Za-z0-9.-]+)$/.exec(url.pathname)?.[1]
-    const ownOrigin = [originOf(request), settings.publicOrigin].some((o) => new URL(o).origin === url.origin)
+    const ownOrigin = new URL(originOf(request)).origin === url.origin
     if (!name || !ownOrigin || url.search || url.hash || !ownUpload.get(name, member.userId)) {
       refuse('请先上传头像图片')
     }
