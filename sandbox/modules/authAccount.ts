@@ -54,11 +54,12 @@ function register(api: Api): void {
     requireSmsCode(body.smsCode)
     const password = newLoginPassword(body.userPassword, '密码')
     const pid = referrerId(body.userPid)
-    if (pid !== null && !findReferrer.get(pid)) refuse('分享人不存在')
     const hash = await hashPassword(password)
     const at = now()
-    // Whether a number is taken is told only to whoever holds its code (a refusal keeps the code).
+    // Whether a number is taken or a member id exists is told only to whoever holds the number's code
+    // (a refusal keeps the code).
     useSmsCode(db, { phone, smsType: SmsType.register, typed: body.smsCode, now: at }, () => {
+      if (pid !== null && !findReferrer.get(pid)) refuse('分享人不存在')
       if (findUser.get(phone)) refuse('该手机号已注册')
       const id = nextId.get()?.id ?? 10001
       insertUser.run(id, phone, `HL${id}`, hash, pid, formatDateTime(at))
