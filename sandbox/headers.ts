@@ -1,7 +1,6 @@
 // Security and caching headers of every answer, and how uploaded files are served.
 import fastifyCompress from '@fastify/compress'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
@@ -46,43 +45,82 @@ function pageStyleHashes(indexFile: string): () => string[] {
   }
 }
 
-/**
- * Helmet on every answer: scripts and styles of this origin only (style attributes allowed, no inline
- * script), pictures from anywhere on http(s) and data:, frames of http(s) pages for the web view, and
- * framing by this origin only (its own web view shows the /appweb/ pages).
- */
-export function registerSecurityHeaders(app: FastifyInstance, distIndex: string): void {
-  const styleHashes = pageStyleHashes(distIndex)
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", () => styleHashes().join(' ')],
-        styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        // Vant's icon font comes as a data: URL inside its style.
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'", 'https:', 'http:'],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Served over plain http on a developer's machine: no HSTS. Pictures and pages may be shown by the
-    // native shells, which load the app from an origin of their own.
-    strictTransportSecurity: false,
-    crossOriginResourcePolicy: false,
-    crossOriginEmbedderPolicy: false,
-  })
+/** What every answer carries, whatever its kind (small: scripts and pictures pay it too). */
+export const baseHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
 
+/**
+ * The page policies, sent with HTML only: scripts and styles of this origin only (style attributes
+ * allowed, no inline script), pictures from anywhere on http(s) and data:, frames of http(s) pages for
+ * the web view, and framing by this origin only (its own web view shows the /appweb/ pages).
+ */
+export function pageHeaders(styleHashes: readonly string[]): Record<string, string> {
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", ...styleHashes]],
+    ['style-src-attr', ["'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http:']],
+    // Vant's icon font comes as a data: URL inside its style.
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'"]],
+    ['frame-src', ["'self'", 'https:', 'http:']],
+    ['frame-ancestors', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ]
+  return {
+    'content-security-policy': directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';'),
+    'x-frame-options': 'SAMEORIGIN',
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-permitted-cross-domain-policies': 'none',
+  }
+}
+
+/**
+ * The path an answer is decided on: the route that took the request, else the address decoded (so that
+ * "/client/%61pi/…" is an API address too); the raw path when it cannot be decoded.
+ */
+export function routedPath(request: FastifyRequest): string {
+  const routed = request.routeOptions?.url
+  if (routed) return routed
+  const raw = request.url.split('?')[0]
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** Headers of one answer: the base set, no-store for the API, the page policies for HTML. */
+export function answerHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  styleHashes: () => readonly string[],
+): void {
+  for (const [name, value] of Object.entries(baseHeaders)) reply.header(name, value)
+  if (routedPath(request).startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (/^text\/html\b/i.test(type)) {
+    for (const [name, value] of Object.entries(pageHeaders(styleHashes()))) {
+      // An answer that set a stricter policy of its own keeps it.
+      if (!reply.hasHeader(name)) reply.header(name, value)
+    }
+  }
+}
+
+/** Sets the headers of every answer as it is sent; `frameworkErrors` answers call `answerHeaders` too. */
+export function registerSecurityHeaders(app: FastifyInstance, distIndex: string): () => readonly string[] {
+  const styleHashes = pageStyleHashes(distIndex)
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
+    answerHeaders(request, reply, styleHashes)
   })
+  return styleHashes
 }
 
 /** The origins the phone shells load the app from: the iOS shell, the Android shell, its plain-http form. */
@@ -124,7 +162,12 @@ export function setBuildCacheHeaders(
   file: string,
   distDir: string,
 ): void {
-  const relative = path.relative(distDir, file).split(path.sep).join('/')
+  // The compressed forms of a file are sent under its own name and cached like it.
+  const relative = path
+    .relative(distDir, file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '')
   if (relative === 'index.html') res.setHeader('cache-control', revalidate)
   else if (relative.startsWith('assets/')) res.setHeader('cache-control', immutableCache)
   else res.setHeader('cache-control', dayCache)

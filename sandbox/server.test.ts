@@ -391,6 +391,11 @@ describe('served pages', () => {
       `<!doctype html><html lang="zh-Hans"><style>${pageStyle}</style><div id="app"></div></html>`,
     )
     fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'logo.png'), png)
+    // The build writes compressed forms beside each file, the page included.
+    const page = fs.readFileSync(path.join(dist, 'index.html'))
+    fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(page))
+    fs.writeFileSync(path.join(dist, 'index.html.gz'), zlib.gzipSync(page))
     s = await testServer({ settings: { distDir: dist } })
   })
   afterAll(async () => {
@@ -433,29 +438,59 @@ describe('served pages', () => {
     expect(res.body).not.toContain(content)
   })
 
+  // Every kind of answer: [address, Accept-Encoding, status, cache-control, is a page].
+  const br = { 'accept-encoding': 'br, gzip' }
+  const gzip = { 'accept-encoding': 'gzip' }
   it.each([
-    ['/', 'no-cache'],
-    ['/pages/login/index', 'no-cache'],
-    ['/assets/app-1.js', 'public, max-age=31536000, immutable'],
-    ['/client/api/user/infoUser', 'no-store'],
-    ['/client/api/nothing/here', 'no-store'],
-  ])('answers %s with security headers and cache-control %s', async (url, cache) => {
-    const res = await s.app.inject({ url })
-    expect(res.headers['cache-control']).toBe(cache)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    const csp = String(res.headers['content-security-policy'])
-    for (const directive of [
-      "script-src 'self'",
-      "style-src-attr 'unsafe-inline'",
-      "img-src 'self' data: blob: https: http:",
-      "frame-src 'self' https: http:",
-      "frame-ancestors 'self'",
-    ])
-      expect(csp).toContain(directive)
-    expect(csp).not.toContain('unsafe-eval')
-    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
-  })
+    ['/', {}, 200, 'no-cache', true],
+    ['/', br, 200, 'no-cache', true],
+    ['/', gzip, 200, 'no-cache', true],
+    ['/index.html', {}, 200, 'no-cache', true],
+    ['/index.html', br, 200, 'no-cache', true],
+    ['/pages/login/index', br, 200, 'no-cache', true],
+    ['/assets/app-1.js', br, 200, 'public, max-age=31536000, immutable', false],
+    ['/logo.png', {}, 200, 'public, max-age=86400', false],
+    ['/assets/app-0.js', {}, 404, undefined, false],
+    ['/client/api/user/infoUser', br, 200, 'no-store', false],
+    ['/client/%61pi/user/infoUser', {}, 200, 'no-store', false],
+    ['/client/%61pi/nothing/here', {}, 404, 'no-store', false],
+    ['/client/api/%E0%A4%A', {}, 400, 'no-store', false],
+    ['/client/%E0%A4%A', {}, 400, undefined, false],
+    ['/media/art/product/10/%E7%A6%BE.svg', {}, 200, 'public, max-age=31536000, immutable', false],
+    ['/uploads/a.png', {}, 200, 'public, max-age=86400', false],
+    ['/appweb/', {}, 200, undefined, true],
+    ['/healthz', {}, 200, undefined, false],
+  ] as const)(
+    'answers %s %j with %i, cache-control %j, page policies: %s',
+    async (url, headers, status, cache, page) => {
+      fs.writeFileSync(path.join(s.dataDir, 'uploads', 'a.png'), png)
+      const token = await s.login(demoPhones.a)
+      const res = await s.app.inject({ url, headers: { ...headers, authorization: `Bearer ${token}` } })
+      expect(res.statusCode).toBe(status)
+      if (cache) expect(res.headers['cache-control']).toBe(cache)
+      else expect(res.headers['cache-control'] ?? '').not.toMatch(/max-age=[1-9]/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      const csp = String(res.headers['content-security-policy'] ?? '')
+      if (!page) {
+        expect(res.headers['x-frame-options']).toBeUndefined()
+        // Only uploads carry a policy of their own, a short one.
+        expect(csp).toBe(url.startsWith('/uploads/') ? "default-src 'none'" : '')
+        return
+      }
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      for (const directive of [
+        "script-src 'self'",
+        "style-src-attr 'unsafe-inline'",
+        "img-src 'self' data: blob: https: http:",
+        "frame-src 'self' https: http:",
+        "frame-ancestors 'self'",
+      ])
+        expect(csp).toContain(directive)
+      expect(csp).not.toContain('unsafe-eval')
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    },
+  )
 
   it.each([
     ['br, gzip, deflate', 'br'],

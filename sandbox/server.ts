@@ -9,7 +9,9 @@ import { dropEverything, migrate, openDatabase, type Db } from './db.ts'
 import { busyAnswer, Codes, notLoggedInAnswer, notVerifiedAnswer, Refusal } from './envelope.ts'
 import { FaultTable } from './faults.ts'
 import {
+  answerHeaders,
   registerCompression,
+  routedPath,
   registerSecurityHeaders,
   registerShellOrigins,
   registerUploads,
@@ -120,6 +122,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   migrate(db, migrationsDir)
   seedMissing(db, modules, settings, now())
 
+  // The app page's inline style hashes, for the page policy of HTML answers.
+  let pageStyles: () => readonly string[] = () => []
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -138,8 +142,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // Keep-alive connections of the app and of the load generator stay open.
     keepAliveTimeout: 30000,
     // Addresses Fastify cannot even route (bad percent-encoding) still get an envelope.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
       const answer: FastifyReply = reply
+      answerHeaders(request, answer, pageStyles)
       answer.code(400).send({ code: Codes.refused, message: '请求地址不正确', data: null })
     },
   })
@@ -189,7 +194,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   const distIndex = path.join(settings.distDir, 'index.html')
-  registerSecurityHeaders(app, distIndex)
+  pageStyles = registerSecurityHeaders(app, distIndex)
   registerShellOrigins(app)
   registerCompression(app)
 
@@ -277,7 +282,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.get('/appweb', (_request, reply) => reply.redirect('/appweb/'))
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url
+    const url = routedPath(request)
     if (url.startsWith(apiPrefix) || url === apiPrefix.slice(0, -1)) {
       return reply.code(404).send({ code: Codes.notFound, message: '接口不存在', data: null })
     }
