@@ -31,7 +31,7 @@ import { setShareSheet } from '../share'
 import { resetStack, setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
 import { recordUi, type UiRecord } from '../testing'
-import { showToast } from '../ui'
+import { hideLoading, setUiDriver, showLoading, showToast } from '../ui'
 import { actionSheet, DIALOG_LEAVE_MS, inputModal, modal, toast } from '../uiKit'
 import { installNativeShell, type NativePlugins } from './shell'
 import { startShell } from './start'
@@ -211,6 +211,100 @@ describe('the back key', () => {
     fire('backButton')
     expect(fakes.App.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
     expect(routes()).toEqual(after)
+  })
+})
+
+describe('the back key under the loading overlay', () => {
+  const routes = () => getOpenPages().map((p) => p.route)
+
+  it.each<[string, () => void, boolean, string[]]>([
+    [
+      'a page under a call in flight stays',
+      () => openPage(Routes.wallet),
+      true,
+      ['pages/index/index', 'pages-user/pages/wallet/wallet_index'],
+    ],
+    ['a tab under a call in flight does not leave the app', () => {}, true, ['pages/index/index']],
+    [
+      'beside an upload (no blocking) the page goes back',
+      () => openPage(Routes.wallet),
+      false,
+      ['pages/index/index'],
+    ],
+  ])('%s', async (_name, arrange, blocking, after) => {
+    const { plugins, fakes, fire } = fakePlugins()
+    await install(plugins)
+    arrange()
+    // The overlay as the shell draws it.
+    setUiDriver(null)
+    showLoading(blocking ? '加载中...' : '上传中...', { blocking })
+    onTestFinished(hideLoading)
+    fire('backButton')
+    expect(routes()).toEqual(after)
+    expect(fakes.App.exitApp).not.toHaveBeenCalled()
+  })
+
+  it('works again once the overlay is gone', async () => {
+    const { plugins, fire } = fakePlugins()
+    await install(plugins)
+    openPage(Routes.wallet)
+    setUiDriver(null)
+    showLoading('海报绘制中...')
+    fire('backButton')
+    hideLoading()
+    fire('backButton')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the back key over the update prompt', () => {
+  /** The prompt as the security settings screen holds it: a centred popup that a tap beside keeps. */
+  function updatePrompt(optional: boolean) {
+    const shown = ref(true)
+    const declined = vi.fn(() => (shown.value = false))
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            Popup,
+            {
+              show: shown.value,
+              'onUpdate:show': (value: boolean) => (shown.value = value),
+              closeOnClickOverlay: false,
+            },
+            () =>
+              h('div', { class: 'update-app' }, [
+                h('h2', '发现新版本'),
+                h('button', { type: 'button' }, '立即升级'),
+                optional ? h('button', { type: 'button', onClick: declined }, '暂不升级') : null,
+              ]),
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    onTestFinished(() => wrapper.unmount())
+    return { isShown: () => shown.value, declined }
+  }
+
+  it.each([
+    ['a forced update', false],
+    ['an optional update (declined only by its own link)', true],
+  ])('%s stays up, and so does the screen under it', async (_name, optional) => {
+    const { plugins, fakes, fire } = fakePlugins()
+    await install(plugins)
+    openPage(Routes.infoSetting)
+    const prompt = updatePrompt(optional)
+    await flushPromises()
+    fire('backButton')
+    fire('backButton')
+    await flushPromises()
+    expect(prompt.isShown()).toBe(true)
+    expect(prompt.declined).not.toHaveBeenCalled()
+    expect(getOpenPages().map((p) => p.route)).toEqual([
+      'pages/index/index',
+      'pages-user/pages/info/info_setting',
+    ])
+    expect(fakes.App.exitApp).not.toHaveBeenCalled()
   })
 })
 

@@ -23,6 +23,7 @@ import { setShareSheet } from '../share'
 import { setAppInBackground } from '../stack'
 import { setStorageMirror } from '../storage'
 import type { ToastOptions } from '../types'
+import { loadingOverlay } from '../ui'
 
 /** The parts of each plugin the app uses. */
 export interface NativePlugins {
@@ -85,10 +86,13 @@ async function mirrorPreferences(Preferences: NativePlugins['Preferences']): Pro
 }
 
 /**
- * The back key: an open dialog, sheet or preview is closed first; else one page back, and on a tab
- * screen (or the last page) it leaves the app.
+ * The back key: nothing while the blocking loading overlay is up (it takes no touch either, and no
+ * screen lets the member walk away from a call or a poster in the making); an open dialog, sheet or
+ * preview is closed first; else one page back, and on a tab screen (or the last page) it leaves the
+ * app. The upload's overlay blocks nothing, so the key works beside it.
  */
 export function backKey(App: NativePlugins['App'], doc: Document = document): void {
+  if (loadingOverlay.visible && loadingOverlay.blocking) return
   if (closeTopOverlay(doc)) return
   const pages = getOpenPages()
   const top = pages[pages.length - 1]
