@@ -11,7 +11,8 @@ export type PictureShareResult = 'shared' | 'cancelled' | 'failed'
 /** The phone shells' own saving and sharing: the picture as a file in the system's sheet. */
 export interface PictureHandler {
   save(picture: Blob, fileName: string): Promise<PictureSaveResult>
-  share(picture: Blob, fileName: string, title: string): Promise<PictureShareResult>
+  /** `link` goes along as the text where there is one (the registration link of the poster). */
+  share(picture: Blob, fileName: string, title: string, link?: string): Promise<PictureShareResult>
 }
 
 let handler: PictureHandler | null = null
@@ -66,17 +67,25 @@ export function canSharePicture(): boolean {
   }
 }
 
-/** Offers a picture to the system share sheet; closing the sheet is 'cancelled', not a failure. */
+/** A link worth handing on: an absolute web address. */
+const webLink = (link: string | undefined) => (link && /^https?:\/\//i.test(link) ? link : undefined)
+
+/**
+ * Offers a picture to the system share sheet, with the link where one is given (a chat that takes
+ * the picture alone drops it); closing the sheet is 'cancelled', not a failure.
+ */
 export async function sharePicture(
   picture: Blob,
   fileName: string,
   title: string,
+  link?: string,
 ): Promise<PictureShareResult> {
-  if (handler) return handler.share(picture, fileName, title).catch((): PictureShareResult => 'failed')
+  const url = webLink(link)
+  if (handler) return handler.share(picture, fileName, title, url).catch((): PictureShareResult => 'failed')
   const file = pictureFile(picture, fileName)
   if (!file || !canSharePicture()) return 'failed'
   try {
-    await navigator.share({ files: [file], title })
+    await navigator.share(url ? { files: [file], title, text: title, url } : { files: [file], title })
     return 'shared'
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'

@@ -46,6 +46,7 @@ function fakePlugins(options: { platform?: 'android' | 'ios'; stored?: Record<st
   const preferences = new Map(Object.entries(options.stored ?? {}))
   const listeners = new Map<string, Listener>()
   const plugins = {
+    Album: { savePicture: vi.fn((): Promise<void> => Promise.resolve()) },
     App: {
       addListener: vi.fn((name: string, fn: Listener) => {
         listeners.set(name, fn)
@@ -543,8 +544,8 @@ describe('saving and sharing the poster', () => {
     ['sent to another app instead', () => Promise.resolve({ activityType: 'com.tencent.xin' }), 'handed'],
     ['the sheet closed', () => Promise.reject(new Error('Share canceled')), 'closed'],
     ['the sheet failed', () => Promise.reject(new Error('no activity')), 'failed'],
-  ])('saving hands the picture file to the sheet: %s', async (_name, answer, result) => {
-    const { plugins, fakes } = fakePlugins()
+  ])('on iOS saving hands the picture file to the sheet: %s', async (_name, answer, result) => {
+    const { plugins, fakes } = fakePlugins({ platform: 'ios' })
     fakes.Share.share.mockImplementationOnce(answer)
     await install(plugins)
     expect(await savePicture(poster(), '禾澜优选分享海报.png')).toBe(result)
@@ -559,8 +560,32 @@ describe('saving and sharing the poster', () => {
     })
   })
 
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    ['saved', () => Promise.resolve(), 'saved', []],
+    [
+      'storage refused (Android 8 and 9)',
+      () => Promise.reject(Object.assign(new Error('Storage permission denied'), { code: 'DENIED' })),
+      'closed',
+      ['无法保存图片，请在系统设置中允许访问存储'],
+    ],
+    ['not written', () => Promise.reject(new Error('The picture was not saved')), 'failed', []],
+  ])('on Android saving puts the picture into the album: %s', async (_name, answer, result, toasts) => {
+    const { plugins, fakes } = fakePlugins({ platform: 'android' })
+    fakes.Album.savePicture.mockImplementationOnce(answer)
+    await install(plugins)
+    expect(await savePicture(poster(), '禾澜优选分享海报.png')).toBe(result)
+    expect(fakes.Album.savePicture).toHaveBeenCalledWith({
+      data: btoa('png-bytes'),
+      fileName: '禾澜优选分享海报.png',
+    })
+    // Straight into the album: no sheet to choose from, no copy in the cache.
+    expect(fakes.Share.share).not.toHaveBeenCalled()
+    expect(fakes.Filesystem.writeFile).not.toHaveBeenCalled()
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
   it('reports a picture that cannot be written as a failed save, with no sheet', async () => {
-    const { plugins, fakes } = fakePlugins()
+    const { plugins, fakes } = fakePlugins({ platform: 'ios' })
     fakes.Filesystem.writeFile.mockRejectedValueOnce(new Error('disk full'))
     await install(plugins)
     expect(await savePicture(poster(), 'a.png')).toBe('failed')
@@ -582,6 +607,27 @@ describe('saving and sharing the poster', () => {
       files: ['file:///data/cache/a.png'],
       dialogTitle: '分享到',
     })
+  })
+
+  it.each([
+    [
+      'a registration link goes along',
+      'https://h5.example.cn/appweb/#/pages/register/index?userPid=10001',
+      true,
+    ],
+    ['a link that is no web address stays behind', '/#/pages/register/index?userPid=10001', false],
+  ])('sharing with the link: %s', async (_name, link, sent) => {
+    for (const platform of ['android', 'ios'] as const) {
+      const { plugins, fakes } = fakePlugins({ platform })
+      await install(plugins)
+      expect(await sharePicture(poster(), 'a.png', '【禾澜优选】期待您的加入！', link)).toBe('shared')
+      expect(fakes.Share.share).toHaveBeenCalledWith({
+        title: '【禾澜优选】期待您的加入！',
+        ...(sent ? { text: '【禾澜优选】期待您的加入！', url: link } : {}),
+        files: ['file:///data/cache/a.png'],
+        dialogTitle: '分享到',
+      })
+    }
   })
 })
 

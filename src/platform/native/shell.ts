@@ -25,8 +25,15 @@ import { setStorageMirror } from '../storage'
 import type { ToastOptions } from '../types'
 import { loadingOverlay } from '../ui'
 
+/** The Android shell's own plugin (android/app/src/main/java/…/AlbumPlugin.java). */
+export interface AlbumPlugin {
+  /** Puts a PNG (base64) into the phone's album; rejects with code DENIED when storage is refused. */
+  savePicture(options: { data: string; fileName: string }): Promise<void>
+}
+
 /** The parts of each plugin the app uses. */
 export interface NativePlugins {
+  Album: AlbumPlugin
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>
   AppLauncher: Pick<AppLauncherPlugin, 'openUrl'>
   Browser: Pick<BrowserPlugin, 'open'>
@@ -129,25 +136,51 @@ function cameraPicker(Camera: NativePlugins['Camera'], toast: Toast): ImagePicke
   }
 }
 
-/** The picture as a file in the app's cache, for the sheet to take. */
-async function cachedFile(Filesystem: NativePlugins['Filesystem'], picture: Blob, fileName: string) {
+/** The picture's bytes as base64, the way the plugins take files. */
+async function base64Of(picture: Blob): Promise<string> {
   const address = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
     reader.onerror = () => reject(reader.error ?? new Error('picture unreadable'))
     reader.readAsDataURL(picture)
   })
-  const data = address.slice(address.indexOf(',') + 1)
+  return address.slice(address.indexOf(',') + 1)
+}
+
+/** The picture as a file in the app's cache, for the sheet to take. */
+async function cachedFile(Filesystem: NativePlugins['Filesystem'], picture: Blob, fileName: string) {
+  const data = await base64Of(picture)
   return (await Filesystem.writeFile({ path: fileName, data, directory: CACHE })).uri
 }
 
+const refused = (error: unknown) => (error as { code?: unknown } | null)?.code === 'DENIED'
+
+/** Android: straight into the album (Pictures/禾澜优选), so the app knows it was saved. */
+async function saveToAlbum(Album: AlbumPlugin, picture: Blob, fileName: string, toast: Toast) {
+  try {
+    await Album.savePicture({ data: await base64Of(picture), fileName })
+    return 'saved' as const
+  } catch (error) {
+    if (!refused(error)) return 'failed' as const
+    // The member said no to the storage permission (Android 8 and 9): nothing more to do here.
+    toast({ title: '无法保存图片，请在系统设置中允许访问存储' })
+    return 'closed' as const
+  }
+}
+
 /**
- * Pictures go to the system's sheet as files: there the album is one choice ("save image" on iOS,
- * the gallery or files app on Android), the chats another.
+ * Saving: on Android into the album; on iOS through the system sheet, whose "save image" is the
+ * album (the sheet tells which choice was taken). Sharing: the picture file and the link in the
+ * sheet, the chats' choice.
  */
-function pictureHandler({ Filesystem, Share }: NativePlugins): PictureHandler {
+function pictureHandler(
+  { Album, Filesystem, Share }: NativePlugins,
+  platform: Promise<string | undefined>,
+  toast: Toast,
+): PictureHandler {
   return {
     save: async (picture, fileName) => {
+      if ((await platform) === 'android') return saveToAlbum(Album, picture, fileName, toast)
       const file = await cachedFile(Filesystem, picture, fileName)
       try {
         const { activityType } = await Share.share({ files: [file], dialogTitle: '保存图片' })
@@ -157,10 +190,16 @@ function pictureHandler({ Filesystem, Share }: NativePlugins): PictureHandler {
         throw error
       }
     },
-    share: async (picture, fileName, title) => {
+    share: async (picture, fileName, title, link) => {
       const file = await cachedFile(Filesystem, picture, fileName)
       try {
-        await Share.share({ title, files: [file], dialogTitle: '分享到' })
+        // Android joins text and link into the message beside the picture; iOS offers them as items.
+        await Share.share({
+          title,
+          ...(link ? { text: title, url: link } : {}),
+          files: [file],
+          dialogTitle: '分享到',
+        })
         return 'shared'
       } catch (error) {
         return isCancel(error) ? 'cancelled' : 'failed'
@@ -227,7 +266,16 @@ export async function installNativeShell(
   })
 
   setImagePicker(cameraPicker(plugins.Camera, toast))
-  setPictureHandler(pictureHandler(plugins))
+  setPictureHandler(
+    pictureHandler(
+      plugins,
+      info.then(
+        (described) => described.platform,
+        () => undefined,
+      ),
+      toast,
+    ),
+  )
 
   void App.addListener('backButton', () => backKey(App, doc))
   void App.addListener('pause', () => setAppInBackground(true))

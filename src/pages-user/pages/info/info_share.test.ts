@@ -117,6 +117,8 @@ describe('share screen: making the poster', () => {
       ewmUrl: CODE_PICTURE,
       bgUrl: '/static/share.png',
     })
+    // A shared poster carries the link too, for the chats that take text beside the picture.
+    expect(maker.props('shareUrl')).toBe(`${WEB_BASE}/#/pages/register/index?userPid=10001`)
     expect(document.body.querySelector('.poster-popup')).not.toBeNull()
     vi.advanceTimersByTime(999)
     expect(screen.ui.loadingVisible()).toBe(true)
