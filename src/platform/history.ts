@@ -1,6 +1,7 @@
 import { Routes } from '@/routes'
 import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
 import { addressOf, resolveUrl } from './url'
+import { closeTopOverlay } from './native/overlays'
 
 // Mirrors the top page in the address as "#/<route>?<query>" and keeps one browser history entry
 // per page of the stack, so the browser's (or the phone's) back action goes back one page and, on
@@ -109,8 +110,16 @@ function onLocationChange(): void {
     depth = state.helanDepth
     traversing = false
     const top = Math.max(0, stack.length - 1)
-    // Back: close the pages above the entry we arrived at.
-    if (!ours && depth < top) popPages(top - depth)
+    if (!ours && depth < top) {
+      // Back with a dialog, sheet or preview open closes that alone; the page stays, and so does its entry.
+      if (closeTopOverlay(document)) {
+        depth = top
+        history.pushState({ helanDepth: depth } satisfies HistoryMark, '', currentHash())
+        return
+      }
+      // Back: close the pages above the entry we arrived at.
+      popPages(top - depth)
+    }
     sync()
     return
   }

@@ -119,6 +119,9 @@ async function openModal(options: ModalOptions): Promise<boolean> {
       ...dialogButtons(options),
       showCancelButton: showCancel,
       className: 'shell-dialog',
+      // The browser's back is the navigator's: it answers the dialog as its cancel button would
+      // (closing it here would leave the caller, and every dialog after it, waiting for an answer).
+      closeOnPopstate: false,
     })
     return true
   } catch {
