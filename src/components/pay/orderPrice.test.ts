@@ -36,6 +36,18 @@ describe('order figures', () => {
       0,
       ['2.25', '0.00', '20.00', '2.25'],
     ],
+    [
+      'whole cents, however the float sum would fall',
+      [line({ price: 0.1, quantity: 3, freightFee: 0.7, freightCalcType: 2, consumeCoupon: 0.05 })],
+      0.2,
+      ['0.30', '2.10', '0.15', '2.20'],
+    ],
+    [
+      'half a cent in the sum goes up',
+      [line({ price: 0.005, quantity: 1, freightFee: 0, consumeCoupon: 0 })],
+      0,
+      ['0.01', '0.00', '0.00', '0.01'],
+    ],
     ['no lines', [], 0, ['0.00', '0.00', '0.00', '0.00']],
     ['lines of the wrong shape', [{ price: null, quantity: 'x' }, {}], 0, ['0.00', '0.00', '0.00', '0.00']],
   ])('%s', (_name, lines, deduction, [totalAmount, freightAmount, consumeCoupon, payAmount]) => {

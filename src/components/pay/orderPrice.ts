@@ -1,6 +1,7 @@
 // The order confirmation's figures: goods total, freight, the balance cap and what is left to pay,
 // and the rules that keep a balance deduction within the cap and the member's shopping balance.
-import { roundedText, toNumber, type AmountInput } from '@/common/price'
+import { centsToText } from '@/common/money'
+import { toNumber, type AmountInput } from '@/common/price'
 import type { ConfirmationLine } from '@/services/checkout'
 
 export interface OrderFigures {
@@ -22,26 +23,45 @@ export function decimalOf(value: unknown): number {
   return Number.isFinite(x) ? x : 0
 }
 
-const twoDecimals = (x: number): string => roundedText(x) ?? '0.00'
+// Figures are added in whole millionths of a yuan (a product of two in millionths of millionths), so no
+// floating-point sum decides a cent, and sums are still taken before rounding to the cent.
+const MICRO = 1_000_000n
+
+/** An amount as whole millionths: its decimal text read exactly, more precise values rounded. */
+function microOf(value: unknown): bigint {
+  const x = decimalOf(value)
+  const m = /^(-?)(\d+)(?:\.(\d{1,6}))?$/.exec(String(x))
+  if (!m) return BigInt(Math.round(x * 1e6))
+  const micro = BigInt(m[2]) * MICRO + BigInt((m[3] ?? '').padEnd(6, '0'))
+  return m[1] ? -micro : micro
+}
+
+/** Millionths of millionths of a yuan in cents, half away from zero, written with two decimals. */
+function centsText(units: bigint): string {
+  const perCent = 10_000_000_000n
+  const abs = units < 0n ? -units : units
+  const cents = (abs * 2n + perCent) / (2n * perCent)
+  return centsToText(Number(units < 0n ? -cents : cents))
+}
 
 /** The figures of the lines with the deduction taken off; sums on the unrounded values. */
 export function orderFigures(lines: readonly LooseLine[], pointsDeduction: number): OrderFigures {
-  let goods = 0
-  let freight = 0
-  let cap = 0
+  let goods = 0n
+  let freight = 0n
+  let cap = 0n
   for (const line of lines) {
-    const quantity = decimalOf(line.quantity)
-    goods += decimalOf(line.price) * quantity
-    const fee = decimalOf(line.freightFee)
-    freight += decimalOf(line.freightCalcType) === 1 ? fee : fee * quantity
-    cap += decimalOf(line.consumeCoupon) * quantity
+    const quantity = microOf(line.quantity)
+    goods += microOf(line.price) * quantity
+    const fee = microOf(line.freightFee)
+    freight += decimalOf(line.freightCalcType) === 1 ? fee * MICRO : fee * quantity
+    cap += microOf(line.consumeCoupon) * quantity
   }
-  const left = goods + freight - pointsDeduction
+  const left = goods + freight - microOf(pointsDeduction) * MICRO
   return {
-    totalAmount: twoDecimals(goods),
-    freightAmount: twoDecimals(freight),
-    consumeCoupon: twoDecimals(cap),
-    payAmount: left > 0 ? twoDecimals(left) : '0.00',
+    totalAmount: centsText(goods),
+    freightAmount: centsText(freight),
+    consumeCoupon: centsText(cap),
+    payAmount: left > 0n ? centsText(left) : '0.00',
   }
 }
 
