@@ -22,5 +22,5 @@ export interface SandboxModule {
   /** Fills the area's tables with demo data; runs once per fresh database, in module list order. */
   seed?: (db: Db, ctx: SeedContext) => void
   /** Removes the area's spent rows (used or expired one-time keys...); runs at start and hourly. */
-  prune?: (db: Db, now: number) => void
+  prune?: (db: Db, now: number, settings: Settings) => void
 }

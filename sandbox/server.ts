@@ -175,7 +175,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const prune = () => {
     const at = now()
     sessions.prune(at)
-    for (const mod of modules) mod.prune?.(db, at)
+    for (const mod of modules) mod.prune?.(db, at, settings)
   }
   prune()
   const pruning = setInterval(prune, 60 * 60 * 1000)

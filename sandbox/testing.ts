@@ -117,3 +117,54 @@ export async function issueSmsCode(server: TestServer, phone: string, smsType: n
   if (res.body.code !== 200 || code === undefined) throw new Error(`no SMS code for ${phone}: ${res.text}`)
   return code
 }
+
+/** A small PNG the upload takes. */
+export const tinyPng = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+)
+
+/** A multipart body of text fields and files, as a browser's form data sends it. */
+export function multipartBody(
+  parts: { name: string; value: string | Buffer; filename?: string; type?: string }[],
+  boundary = 'testboundary42',
+) {
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+          (part.type ? `Content-Type: ${part.type}\r\n` : '') +
+          '\r\n',
+      ),
+      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Uploads a picture as the member of `token` would; answers the status and the envelope. */
+export async function uploadPicture(
+  server: TestServer,
+  token: string | null,
+  file: Buffer = tinyPng,
+  filename = 'photo.png',
+) {
+  const { payload, contentType } = multipartBody([
+    { name: 'fileName', value: 'comment' },
+    { name: 'file', value: file, filename, type: 'application/octet-stream' },
+  ])
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/client/api/upload/fileUpload',
+    payload,
+    headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  })
+  return {
+    status: res.statusCode,
+    body: JSON.parse(res.body) as { code: number; message: string; data: string },
+  }
+}

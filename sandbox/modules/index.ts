@@ -22,6 +22,7 @@ import { smsModule } from './sms.ts'
 import { authAccountModule } from './authAccount.ts'
 import { teamModule } from './team.ts'
 import { userInfoModule } from './userInfo.ts'
+import { uploadModule } from './upload.ts'
 
 export const modules: SandboxModule[] = [
   userModule,
@@ -46,4 +47,5 @@ export const modules: SandboxModule[] = [
   authAccountModule,
   teamModule,
   userInfoModule,
+  uploadModule,
 ]

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.ts'
+import { testServer, uploadPicture, type TestServer } from '../testing.ts'
 import { demoPhones } from './user.ts'
 
 let server: TestServer
@@ -258,6 +258,10 @@ describe('the cloud-warehouse gift of an order', () => {
 })
 
 describe('reviewing a line', () => {
+  let photo = ''
+  beforeEach(async () => {
+    photo = (await uploadPicture(server, tokenA)).body.data
+  })
   const review = (item: Pick<Item, 'orderId' | 'productId'>, over: Record<string, unknown> = {}) => ({
     orderId: item.orderId,
     productId: item.productId,
@@ -265,7 +269,7 @@ describe('reviewing a line', () => {
     ratingLogistics: 4,
     ratingService: 3,
     commentContent: '  大米很香，煮粥也好吃。  ',
-    commentImages: '["http://127.0.0.1/uploads/comment-ab.png"]',
+    commentImages: JSON.stringify([photo]),
     isAnonymous: 1,
     commentTags: '',
     ...over,
@@ -287,7 +291,7 @@ describe('reviewing a line', () => {
     expect((list.body.data as Record<string, unknown>[])[0]).toMatchObject({
       userNickname: '匿名用户',
       commentContent: '  大米很香，煮粥也好吃。  ',
-      commentImages: '["http://127.0.0.1/uploads/comment-ab.png"]',
+      commentImages: JSON.stringify([photo]),
       ratingOverall: 4,
     })
 
@@ -317,6 +321,25 @@ describe('reviewing a line', () => {
     expect(again.productList.find((l) => l.productId === line.productId)?.isComment).toBe(0)
   })
 
+  it.each([
+    ['a foreign address', () => 'https://tracker.example/p.gif'],
+    ['an upload of another member', async () => (await uploadPicture(server, tokenB)).body.data],
+    ['its own upload with a query', () => `${photo}?x=1`],
+    ['its own upload under another origin', () => photo.replace(/^http:\/\/[^/]+/, 'http://evil.example')],
+    ['a bare path to its own upload', () => new URL(photo).pathname],
+    ['a file of the folder nobody uploaded', () => photo.replace(/[0-9a-f]{32}/, 'f'.repeat(32))],
+  ])('refuses review photos that are not the member’s own uploads: %s', async (_case, address) => {
+    const completed = await firstOf(4, (o) => o.productList.some((l) => l.isComment === 0))
+    const line = completed.productList.find((l) => l.isComment === 0) as Item
+    const commentImages = JSON.stringify([photo, await address()])
+    expect((await post('order/commentOrder', review(line, { commentImages }))).body).toMatchObject({
+      code: 400,
+      message: '晒图只能使用本人上传的图片',
+    })
+    const again = await firstOf(4, (o) => o.orderId === completed.orderId)
+    expect(again.productList.find((l) => l.productId === line.productId)?.isComment).toBe(0)
+  })
+
   it('refuses lines of orders that are not completed, and lines of others', async () => {
     const shipped = await firstOf(3)
     expect((await post('order/commentOrder', review(shipped.productList[0]))).body).toMatchObject({
@@ -328,78 +351,6 @@ describe('reviewing a line', () => {
     expect((await post('order/commentOrder', review(line), tokenB)).body).toMatchObject({
       code: 400,
       message: '订单商品不存在',
-    })
-  })
-})
-
-describe('the picture upload', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-
-  function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
-    const boundary = 'testboundary42'
-    const chunks: Buffer[] = []
-    for (const part of parts) {
-      const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
-            (part.type ? `Content-Type: ${part.type}\r\n` : '') +
-            '\r\n',
-        ),
-        Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
-        Buffer.from('\r\n'),
-      )
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`))
-    return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-  }
-
-  async function upload(file: Buffer, filename = 'photo.png', token: string | null = tokenA) {
-    const { payload, contentType } = multipart([
-      { name: 'fileName', value: 'comment' },
-      { name: 'file', value: file, filename, type: 'application/octet-stream' },
-    ])
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/client/api/upload/fileUpload',
-      payload,
-      headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    })
-    return {
-      status: res.statusCode,
-      body: JSON.parse(res.body) as { code: number; message: string; data: string },
-    }
-  }
-
-  it('stores a picture under a random name and serves it as what it is', async () => {
-    const first = await upload(png, '../../evil.html')
-    const second = await upload(png)
-    expect(first.body).toMatchObject({ code: 200 })
-    const address = new URL(first.body.data)
-    expect(address.pathname).toMatch(/^\/uploads\/comment-[0-9a-f]{32}\.png$/)
-    expect(second.body.data).not.toBe(first.body.data)
-    const served = await server.app.inject({ url: address.pathname })
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload).toEqual(png)
-  })
-
-  it.each([
-    [
-      'an HTML page named as a picture',
-      Buffer.from('<html><script>alert(1)</script></html>'),
-      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
-    ],
-    ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
-    ['a picture above 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
-  ])('refuses %s', async (_name, file, message) => {
-    expect((await upload(file)).body).toMatchObject({ code: 400, message })
-  })
-
-  it('refuses without a session and without a file', async () => {
-    expect((await upload(png, 'a.png', null)).status).toBe(403)
-    expect((await post('upload/fileUpload', { fileName: 'comment' })).body).toMatchObject({
-      code: 400,
-      message: '请选择要上传的图片',
     })
   })
 })

@@ -1,20 +1,15 @@
 // The member's orders after they are placed: the list by status, one order in full, cancelling an unpaid
 // order, confirming receipt of a shipped one, reviewing the lines of a completed one, and the picture
 // upload of the review (and avatar) screens.
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
 import { absoluteUrl, originOf, type Api } from '../api.ts'
 import { inTransaction, type Db } from '../db.ts'
 import { fail, ok, refuse } from '../envelope.ts'
-import { pictureType } from '../headers.ts'
 import { moveMoney, refuseBanned } from '../ledger.ts'
 import type { SandboxModule, SeedContext } from '../module.ts'
 import { centsToAmount, centsToText } from '../money.ts'
 import { dayMs, formatDateTime } from '../time.ts'
 import * as v from '../validate.ts'
-import { recordUpload } from './userInfo.ts'
+import { ownUpload } from './upload.ts'
 
 /** Order status codes as the service keeps them. */
 export const OrderState = {
@@ -33,15 +28,6 @@ export const shippedMark = 3
 export const MAX_REVIEW_PHOTOS = 9
 export const REVIEW_MIN_LENGTH = 10
 export const REVIEW_MAX_LENGTH = 120
-/** Largest picture the upload takes. */
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-
-const extensionOf: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
 
 interface OrderRow {
   order_id: number
@@ -328,7 +314,7 @@ function register(api: Api): void {
   })
 
   // One review per line of a completed order of the member's own.
-  api.post('order/commentOrder', { auth: true }, ({ member, body }) => {
+  api.post('order/commentOrder', { auth: true }, ({ member, body, request }) => {
     const orderId = orderIdOf(body.orderId)
     const lineId = v.int(body.productId, { name: '商品', min: 1 })
     const rating = (value: unknown, name: string) => v.int(value, { name, min: 1, max: 5 })
@@ -338,12 +324,16 @@ function register(api: Api): void {
     const anonymous = v.oneOf(body.isAnonymous, [0, 1], { name: '匿名设置', fallback: 0 })
     const content = reviewText(body.commentContent)
     const photos = reviewPhotos(body.commentImages)
+    const origin = originOf(request)
     inTransaction(db, () => {
       const line = findLine.get(lineId, orderId, member.userId)
       if (!line) refuse('订单商品不存在')
       if (line.order_status !== OrderState.completed) refuse('订单完成后才能评价')
       if (markReviewed.run(lineId).changes !== 1) refuse('该商品已评价')
       if (!productExists.get(line.spu_id)) refuse('商品已下架，无法评价')
+      // Only pictures the member uploaded here: the public list shows them to everyone.
+      if (photos.some((photo) => ownUpload(db, photo, member.userId, origin) === null))
+        refuse('晒图只能使用本人上传的图片')
       const who = reviewer.get(member.userId)
       addReview.run(
         line.spu_id,
@@ -363,48 +353,6 @@ function register(api: Api): void {
     })
     return ok(null, '评价成功')
   })
-
-  // A picture, told by its content, stored under a random name and answered with its address.
-  const uploadsDir = path.join(api.ctx.settings.dataDir, 'uploads')
-  api.post('upload/fileUpload', { auth: true }, async ({ member, request }) => {
-    if (!request.isMultipart()) refuse('请选择要上传的图片')
-    let use = ''
-    let picture: Buffer | null = null
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (picture) {
-            part.file.resume()
-            continue
-          }
-          picture = await readPicture(part)
-        } else if (part.fieldname === 'fileName' && typeof part.value === 'string') {
-          use = part.value
-        }
-      }
-    } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
-        refuse('图片不能超过5MB')
-      if (error instanceof Error && 'code' in error && String(error.code).startsWith('FST_'))
-        refuse('上传内容格式不正确')
-      throw error
-    }
-    if (!picture || picture.length === 0) refuse('请选择要上传的图片')
-    const type = pictureType(picture.subarray(0, 16))
-    if (!type) refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
-    const prefix = /^[a-z]{1,20}$/.test(use) ? `${use}-` : ''
-    const name = `${prefix}${crypto.randomBytes(16).toString('hex')}.${extensionOf[type]}`
-    await fs.promises.mkdir(uploadsDir, { recursive: true })
-    await fs.promises.writeFile(path.join(uploadsDir, name), picture, { flag: 'wx' })
-    recordUpload(db, name, member.userId, use, now())
-    return ok(absoluteUrl(originOf(request), `/uploads/${name}`), '上传成功')
-  })
-}
-
-async function readPicture(part: MultipartFile): Promise<Buffer> {
-  const buffer = await part.toBuffer()
-  if (part.file.truncated) refuse('图片不能超过5MB')
-  return buffer
 }
 
 // ---- seed ----

@@ -171,7 +171,7 @@ describe('pruning', () => {
     const live = await captcha()
     clock += smsRules.ttlMs
     const fresh = await captcha()
-    for (const mod of [captchaModule, smsModule]) mod.prune?.(db, clock)
+    for (const mod of [captchaModule, smsModule]) mod.prune?.(db, clock, s.app.sandbox.settings)
     const ids = db.prepare('SELECT code_id FROM captcha').pluck().all()
     expect(ids).toContain(fresh.codeId)
     expect(ids).not.toContain(live.codeId)

@@ -233,9 +233,9 @@ describe('watering kind and the advertising visit', () => {
     const visit = new URL(next).searchParams.get('visit')!
     clock += AD_MIN_VISIT_MS
     expect((await call(null, 'POST', 'three/ad/visitAd', { visit })).code).toBe(200)
-    taskModule.prune!(app.sandbox.db, clock)
+    taskModule.prune!(app.sandbox.db, clock, app.sandbox.settings)
     expect(rows()).toBe(1)
-    taskModule.prune!(app.sandbox.db, clock + 31 * 60 * 1000)
+    taskModule.prune!(app.sandbox.db, clock + 31 * 60 * 1000, app.sandbox.settings)
     expect(rows()).toBe(0)
   })
 

@@ -10,6 +10,7 @@ import { confirmTradePassword, unwrapField } from '../tradePassword.ts'
 import * as v from '../validate.ts'
 import { newLoginPassword } from './authAccount.ts'
 import { SmsType, useSmsCode } from './sms.ts'
+import { ownUpload } from './upload.ts'
 
 export const NICKNAME_MAX = 12
 export const TRADE_PASSWORD_LENGTH = 6
@@ -90,9 +91,6 @@ function register(api: Api): void {
   const { db, now, sessions, settings } = api.ctx
   const setNickname = db.prepare('UPDATE user SET user_nickname = ? WHERE user_id = ?')
   const setAvatar = db.prepare('UPDATE user SET user_avatar = ? WHERE user_id = ?')
-  const ownUpload = db.prepare<[string, number], { file_name: string }>(
-    'SELECT file_name FROM upload_file WHERE file_name = ? AND user_id = ?',
-  )
   const realnameStatus = db.prepare<[number], { status: number }>(
     'SELECT safety_realname_status AS status FROM user WHERE user_id = ?',
   )
@@ -126,17 +124,7 @@ function register(api: Api): void {
   // Only a picture this member uploaded here may become the avatar.
   api.post('user/avatarurl', { auth: true }, ({ member, body, request }) => {
     const address = v.text(body.avatarurl, { name: '头像地址', max: 500 })
-    let url: URL
-    try {
-      url = new URL(address)
-    } catch {
-      refuse('请先上传头像图片')
-    }
-    const name = /^\/uploads\/([A-Za-z0-9.-]+)$/.exec(url.pathname)?.[1]
-    const ownOrigin = new URL(originOf(request)).origin === url.origin
-    if (!name || !ownOrigin || url.search || url.hash || !ownUpload.get(name, member.userId)) {
-      refuse('请先上传头像图片')
-    }
+    if (ownUpload(db, address, member.userId, originOf(request)) === null) refuse('请先上传头像图片')
     setAvatar.run(address, member.userId)
     return ok(null, '修改成功')
   })
@@ -228,16 +216,6 @@ function seed(db: Db): void {
     `INSERT INTO app_release (app_id, app_version_name, app_desc, app_force, app_download_url)
      VALUES (?, '1.0.9', '优化购物体验，修复已知问题。', 2, '')`,
   ).run(APP_ID)
-}
-
-/** Records who uploaded a stored picture, so only its owner may use it as an avatar. */
-export function recordUpload(db: Db, fileName: string, userId: number, use: string, at: number): void {
-  db.prepare('INSERT INTO upload_file (file_name, user_id, file_use, created_at) VALUES (?, ?, ?, ?)').run(
-    fileName,
-    userId,
-    use,
-    at,
-  )
 }
 
 export const userInfoModule: SandboxModule = { name: 'userInfo', register, seed }
