@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles/theme.css'
 import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/startup'
-import { loadUiKit, showToast } from '@/platform/ui'
+import { installToastScope, loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setPageSource } from '@/platform/pageSource'
 import { loadScreenTable, screenFile } from './screens'
@@ -33,6 +33,7 @@ function start(shell?: NativeShell | void): void {
   installHashMirror()
   installAppVisibility()
   installPressedState()
+  installToastScope()
   app.mount('#app')
   hideSplashOnceDrawn(document, shell ? shell.hideSplash : undefined)
 

@@ -37,6 +37,17 @@ describe('pressed state', () => {
     expect(pressed()).toEqual([])
   })
 
+  it.each([
+    ['a drag of the finger (a pull-down) ends the press', 40, []],
+    ['a finger that only trembles keeps it', 4, ['plain']],
+  ])('%s', (_name, distance, expected) => {
+    document
+      .getElementById('plain')!
+      .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 100 }))
+    document.dispatchEvent(new PointerEvent('pointermove', { clientX: 100, clientY: 100 + distance }))
+    expect(pressed()).toEqual(expected)
+  })
+
   it('a new press releases the previous control', () => {
     press('plain')
     document.getElementById('disabled')!.removeAttribute('disabled')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { onStackChange, stack, topPage } from './stack'
 import type { InputModalOptions, ModalOptions, ToastOptions } from './types'
 
 // Toasts, dialogs and the action sheet come from Vant, fetched after the first paint so the
@@ -7,6 +8,8 @@ import type { InputModalOptions, ModalOptions, ToastOptions } from './types'
 
 export interface UiDriver {
   toast(options: Required<ToastOptions>): void
+  /** Takes the toast on screen away (a screen opened over the one it spoke about). */
+  dismissToast?(): void
   /** `blocking` false lets taps through (the upload overlay). */
   showLoading(title: string, blocking: boolean): void
   hideLoading(): void
@@ -39,6 +42,11 @@ function withKit<T>(use: (kit: Kit) => Promise<T> | T, fallback: T): Promise<T> 
 
 export const vantDriver: UiDriver = {
   toast: (options) => void withKit((kit) => kit.toast(options), undefined),
+  dismissToast: () =>
+    void kitPromise?.then(
+      (kit) => kit.dismissToast(),
+      () => undefined,
+    ),
   showLoading: (title, blocking) => {
     loadingOverlay.title = title
     loadingOverlay.blocking = blocking
@@ -65,6 +73,23 @@ export function showToast(options: ToastOptions): void {
   const title: unknown = options.title
   if (typeof title !== 'string' || title.trim() === '') return
   driver.toast({ title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 1500 })
+}
+
+/**
+ * A toast speaks about the screen it was shown on: when a new screen is opened over that one, the
+ * toast goes with it rather than sitting on the new screen. Going back leaves it to run out (a
+ * screen's last word, such as "商品不存在", stays readable on the screen below).
+ */
+export function installToastScope(): () => void {
+  let top = topPage()
+  let before = [...stack]
+  return onStackChange(() => {
+    const next = topPage()
+    // Back to a page that was open already: the toast runs out there.
+    if (next && next !== top && !before.includes(next)) driver.dismissToast?.()
+    top = next
+    before = [...stack]
+  })
 }
 
 /**

@@ -81,6 +81,11 @@ export function toast(options: Required<ToastOptions>): void {
   shownToast.show = true
 }
 
+/** Takes the toast off the screen at once. */
+export function dismissToast(): void {
+  shownToast.show = false
+}
+
 /** The buttons of both dialogs, with the app's default texts and colour. */
 function dialogButtons(options: ModalOptions | InputModalOptions): DialogButtons {
   return {
