@@ -1,6 +1,19 @@
 // The mall: product, merchant, favourite, browsing and cart records, their display rules, and the
 // two call modules ProductApi and MerchantApi.
 import { requestApi } from '@/common/request'
+import {
+  amount,
+  checked,
+  count,
+  flag,
+  id,
+  listOf,
+  optionalAmount,
+  optionalCount,
+  optionalText,
+  v,
+  type Schema,
+} from './schema'
 
 /** Ids are opaque: the client only passes them back. */
 export type Id = number | string
@@ -31,25 +44,74 @@ export const SpuTypes = {
   watering: 4,
 } as const
 
-export interface ProductBase extends ProductSummary {
-  spuType?: number
-  merchantId?: Id | null
-  categoryId1?: Id | null
-  categoryId2?: Id | null
-  categoryId3?: Id | null
+/** An id the record may leave out or send empty: those read as null. */
+const optionalId = v.pipe(
+  v.nullish(v.union([id, v.literal('')]), null),
+  v.transform((value): Id | null => (value === '' ? null : value)),
+)
+
+/** An amount the record may leave out: absent, null and "" read as "", which shows no price. */
+const shownAmount = v.nullish(v.union([amount, v.literal('')]), '')
+
+/** An object that is no list: a record whose every field may be missing would take a list as empty. */
+const plainObject = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+)
+
+/** A label code; any other value, a missing one too, reads as null (a badge without text). */
+const labelCode = v.fallback(v.nullish(count, null), null)
+
+/** `spuBase` of a product detail: the summary fields and the product's type, merchant and category. */
+export interface ProductBase {
+  spuId: Id | null
+  spuName: string
+  spuSubtitle: string
+  spuCover: string
+  /** "" when the service sent none. */
+  spuPrice: number | string
+  spuMarketPrice: number | string
+  spuTag: number | null
+  spuType: number
+  merchantId: Id | null
+  categoryId1: Id | null
+  categoryId2: Id | null
+  categoryId3: Id | null
 }
 
+export const ProductBaseSchema: Schema<ProductBase> = v.pipe(
+  plainObject,
+  v.object({
+    spuId: optionalId,
+    spuName: optionalText,
+    spuSubtitle: optionalText,
+    spuCover: optionalText,
+    spuPrice: shownAmount,
+    spuMarketPrice: shownAmount,
+    spuTag: labelCode,
+    spuType: optionalCount(0),
+    merchantId: optionalId,
+    categoryId1: optionalId,
+    categoryId2: optionalId,
+    categoryId3: optionalId,
+  }),
+)
+
 export interface ProductDescription {
-  /** JSON text: list of image URLs. */
-  spuGallery?: string | null
-  detailHtml?: string | null
+  /** JSON text: list of image URLs; "" when missing. */
+  spuGallery: string
+  detailHtml: string
   /** Items separated by ",". */
-  afterSaleService?: string | null
+  afterSaleService: string
 }
+
+export const ProductDescriptionSchema: Schema<ProductDescription> = v.pipe(
+  plainObject,
+  v.object({ spuGallery: optionalText, detailHtml: optionalText, afterSaleService: optionalText }),
+)
 
 export interface SkuRecord {
   skuId: Id
-  /** JSON text: object from option name to value. */
+  /** JSON text: object from option name to value; "" matches no choice. */
   specJson: string
   price: number | string
   stock: number
@@ -58,41 +120,88 @@ export interface SkuRecord {
   consumeCoupon: number | string
 }
 
+// The variant is what goes into the cart or an order: its id, price and stock must be there.
+export const SkuSchema: Schema<SkuRecord> = v.object({
+  skuId: id,
+  specJson: optionalText,
+  price: amount,
+  stock: count,
+  skuImage: optionalText,
+  taskCoupon: optionalAmount,
+  consumeCoupon: optionalAmount,
+})
+
 export interface SpecRow {
   specName: string
   specValue: string
 }
 
+export const SpecRowSchema: Schema<SpecRow> = v.object({ specName: optionalText, specValue: optionalText })
+
 export interface ReviewRecord {
   commentId: Id
   isAnonymous: number
   userNickname: string
-  userAvatar?: string
+  userAvatar: string
   ratingOverall: number | string
   createTime: string
-  commentContent?: string
+  commentContent: string
   /** JSON text: list of image URLs. */
-  commentImages?: string | null
+  commentImages: string
   /** Tags separated by ",". */
-  commentTags?: string
+  commentTags: string
 }
 
-/** `data` of `product/detail/<spuId>`; every member may be missing. */
+export const ReviewSchema: Schema<ReviewRecord> = v.object({
+  commentId: id,
+  isAnonymous: optionalCount(0),
+  userNickname: optionalText,
+  userAvatar: optionalText,
+  ratingOverall: optionalAmount,
+  createTime: optionalText,
+  commentContent: optionalText,
+  commentImages: optionalText,
+  commentTags: optionalText,
+})
+
+/** `data` of `product/detail/<spuId>`; a missing member reads as its empty value. */
 export interface ProductDetail {
-  spuBase?: ProductBase | null
-  spuDetail?: ProductDescription | null
-  skuList?: SkuRecord[] | null
-  specList?: SpecRow[] | null
-  commentList?: ReviewRecord[] | null
-  commentTotal?: number | null
+  spuBase: ProductBase
+  spuDetail: ProductDescription
+  skuList: SkuRecord[]
+  specList: SpecRow[]
+  commentList: ReviewRecord[]
+  commentTotal: number
 }
+
+export const ProductDetailSchema: Schema<ProductDetail> = v.pipe(
+  plainObject,
+  v.object({
+    spuBase: v.nullish(ProductBaseSchema, {}),
+    spuDetail: v.nullish(ProductDescriptionSchema, {}),
+    skuList: listOf(SkuSchema),
+    specList: listOf(SpecRowSchema),
+    commentList: listOf(ReviewSchema),
+    commentTotal: optionalCount(0),
+  }),
+)
+
+/** The product as the screen holds it before its detail has arrived, or when it did not. */
+export const emptyProductDetail = (): ProductDetail => v.parse(ProductDetailSchema, {})
 
 export interface MerchantRecord {
   merchantId: Id
   merchantName: string
-  merchantLogo?: string
-  servicePhone?: string
+  merchantLogo: string
+  servicePhone: string
 }
+
+export const MerchantSchema: Schema<MerchantRecord> = v.object({
+  merchantId: id,
+  merchantName: optionalText,
+  merchantLogo: optionalText,
+  servicePhone: optionalText,
+})
 
 export interface CartLine {
   productCartId: Id
@@ -100,17 +209,39 @@ export interface CartLine {
   skuName: string
   skuImage: string
   /** JSON text (option name to value) or plain text. */
-  specInfo?: string
+  specInfo: string
   skuPrice: number | string
   quantity: number
+  /** 1 ticked, 0 not; changed on the phone only. */
   isChecked: number
 }
+
+// Checkout sends the line's id, the stepper its variant, and the total needs its price and quantity.
+export const CartLineSchema: Schema<CartLine> = v.object({
+  productCartId: id,
+  skuId: id,
+  skuName: optionalText,
+  skuImage: optionalText,
+  specInfo: optionalText,
+  skuPrice: amount,
+  quantity: count,
+  isChecked: optionalCount(0),
+})
 
 export interface CartGroup {
   merchantId: Id
   merchantName: string
   productCartList: CartLine[]
 }
+
+export const CartGroupSchema: Schema<CartGroup> = v.object({
+  merchantId: id,
+  merchantName: optionalText,
+  productCartList: listOf(CartLineSchema),
+})
+
+/** Whether the product is among the member's favourites; a missing value counts as not. */
+const CollectedSchema: Schema<boolean> = flag
 
 export interface FavouriteRecord {
   productCollectId: Id
@@ -227,26 +358,36 @@ export const ProductApi = {
       ...quiet,
     }),
   productDetail: (spuId: Id) =>
-    requestApi<ProductDetail>({
-      url: `product/detail/${encodeURIComponent(String(spuId))}`,
-      method: 'GET',
-      titles: '加载中...',
-    }),
+    checked(
+      requestApi({
+        url: `product/detail/${encodeURIComponent(String(spuId))}`,
+        method: 'GET',
+        titles: '加载中...',
+      }),
+      ProductDetailSchema,
+    ),
   addCollect: (data: { spuId: Id }) =>
     requestApi<unknown>({ url: 'product/collect/add', method: 'POST', data, ...quiet }),
   cancelCollect: (data: { spuId: Id }) =>
     requestApi<unknown>({ url: 'product/collect/cancel', method: 'POST', data, ...quiet }),
   checkCollect: (spuId: Id) =>
-    requestApi<boolean | null>({
-      url: `product/collect/check/${encodeURIComponent(String(spuId))}`,
-      method: 'GET',
-      ...quiet,
-    }),
+    checked(
+      requestApi({
+        url: `product/collect/check/${encodeURIComponent(String(spuId))}`,
+        method: 'GET',
+        ...quiet,
+      }),
+      CollectedSchema,
+    ),
   addRead: (data: { spuId: Id }) =>
     requestApi<unknown>({ url: 'product/read/add', method: 'POST', data, ...quiet }),
   setCart: (data: CartChange) =>
     requestApi<unknown>({ url: 'product/cart/setCart', method: 'POST', data, ...quiet }),
-  infoCart: () => requestApi<CartGroup[]>({ url: 'product/cart/info', method: 'GET', titles: '加载中...' }),
+  infoCart: () =>
+    checked(
+      requestApi({ url: 'product/cart/info', method: 'GET', titles: '加载中...' }),
+      listOf(CartGroupSchema),
+    ),
   pageCommentOrder: (data: ReviewPageQuery) =>
     requestApi<ReviewRecord[]>({ url: 'order/pageCommentOrder', method: 'GET', data, titles: '加载中...' }),
   delMerchantIdCart: (data: { merchantId: Id }) =>
@@ -273,7 +414,7 @@ export const ProductApi = {
 
 export const MerchantApi = {
   getMerchantInfo: (data: { merchantId: Id }) =>
-    requestApi<MerchantRecord>({ url: 'merchant/info', method: 'GET', data, ...quiet }),
+    checked(requestApi({ url: 'merchant/info', method: 'GET', data, ...quiet }), MerchantSchema),
 }
 
 /**

@@ -3,8 +3,6 @@ import type { SkuRecord } from '@/services/product'
 import {
   activeTabAt,
   afterSaleItems,
-  amountText,
-  detailParts,
   detailViewHtml,
   confirmRefusal,
   DETAIL_IMAGE_STYLE,
@@ -68,7 +66,7 @@ describe('variant option groups', () => {
       { specName: '尺码', values: ['L', 'M'] },
       { specName: '颜色', values: ['红', '蓝'] },
     ])
-    expect(groupSpecs(null)).toEqual([])
+    expect(groupSpecs([])).toEqual([])
   })
 })
 
@@ -188,21 +186,23 @@ describe('recommendations', () => {
       { categoryId: 8, categoryLevel: 3, spuType: 1 },
     ],
     [
-      { categoryId1: 1, categoryId2: 7, categoryId3: '', spuType: 4 },
+      { categoryId1: 1, categoryId2: 7, categoryId3: null, spuType: 4 },
       { categoryId: 7, categoryLevel: 2, spuType: 4 },
     ],
     [
-      { categoryId1: 1, categoryId2: null, spuType: 1 },
+      { categoryId1: 1, categoryId2: null, categoryId3: null, spuType: 1 },
       { categoryId: 1, categoryLevel: 1, spuType: 1 },
     ],
     [
-      { categoryId1: '', categoryId2: '', categoryId3: '', spuType: 1 },
+      { categoryId1: null, categoryId2: null, categoryId3: null, spuType: 1 },
       { categoryId: 0, categoryLevel: 0, spuType: 0 },
     ],
-    [{}, { categoryId: 0, categoryLevel: 0, spuType: 0 }],
+    [
+      { categoryId1: '0', categoryId2: 0, categoryId3: null, spuType: 4 },
+      { categoryId: 0, categoryLevel: 0, spuType: 0 },
+    ],
   ])('%j asks for %j', (product, query) => {
-    const base = { spuId: 1, spuName: '', spuCover: '', spuPrice: 1, spuMarketPrice: 1, ...product }
-    expect(recommendQuery(base)).toEqual(query)
+    expect(recommendQuery(product)).toEqual(query)
   })
 })
 
@@ -253,53 +253,17 @@ describe('review preview author', () => {
       { isAnonymous: 0, userNickname: '晴天', userAvatar: '' },
       { name: '晴天', avatar: '/static/logo.png' },
     ],
-    [{}, { name: '', avatar: '/static/logo.png' }],
+    [
+      { isAnonymous: 0, userNickname: '', userAvatar: '' },
+      { name: '', avatar: '/static/logo.png' },
+    ],
   ])('%j is shown as %j', (review, shown) => {
     expect(previewAuthor(review)).toEqual(shown)
   })
 })
 
-describe('answers of another shape', () => {
-  const empty = {
-    productInfo: {},
-    productDetail: {},
-    skuList: [],
-    specList: [],
-    commentList: [],
-    commentTotal: 0,
-  }
-  it.each<[string, unknown, object]>([
-    ['null', null, empty],
-    ['a list', [{ spuBase: {} }], empty],
-    [
-      'members null',
-      { spuBase: null, spuDetail: null, skuList: null, specList: null, commentTotal: null },
-      empty,
-    ],
-    [
-      'lists of non-records and a text total',
-      { skuList: [null, 3, { skuId: 1 }], commentTotal: '12' },
-      { ...empty, skuList: [{ skuId: 1 }], commentTotal: 12 },
-    ],
-    ['a negative or broken total', { commentTotal: 'x' }, empty],
-  ])('%s gives the empty parts', (_, data, parts) => {
-    expect(detailParts(data)).toEqual(parts)
-  })
-
-  it.each<[unknown, string]>([
-    [99.9, '99.9'],
-    ['120.00', '120.00'],
-    [0, '0'],
-    [null, ''],
-    [undefined, ''],
-    ['abc', ''],
-    [Number.NaN, ''],
-    [{}, ''],
-  ])('the amount %j reads %j', (value, text) => {
-    expect(amountText(value)).toBe(text)
-  })
-
-  it('draws image tags as images in the view', () => {
+describe('description in the view', () => {
+  it('draws image tags as images', () => {
     expect(detailViewHtml('<image src="a.png"></image><p>x</p>')).toBe(
       `<img src="a.png" style="${DETAIL_IMAGE_STYLE}"><p>x</p>`,
     )

@@ -1,14 +1,6 @@
 // Rules of the product page that need no screen: the variant choice, the quantity stepper,
 // the confirm checks, the tabs of the fixed bar, the recommendations' category and the description HTML.
-import type {
-  Id,
-  MerchantRecord,
-  ProductBase,
-  ProductDescription,
-  ReviewRecord,
-  SkuRecord,
-  SpecRow,
-} from '@/services/product'
+import type { Id, ProductBase, ReviewRecord, SkuRecord, SpecRow } from '@/services/product'
 
 export type SectionName = 'product' | 'comment' | 'detail' | 'recommend'
 
@@ -35,10 +27,9 @@ export interface SpecGroup {
 }
 
 /** Distinct names and, per name, distinct values, both in the order they first appear. */
-export function groupSpecs(specList: readonly SpecRow[] | null | undefined): SpecGroup[] {
+export function groupSpecs(specList: readonly SpecRow[]): SpecGroup[] {
   const groups = new Map<string, string[]>()
-  for (const row of specList ?? []) {
-    if (!row || typeof row.specName !== 'string' || typeof row.specValue !== 'string') continue
+  for (const row of specList) {
     const values = groups.get(row.specName) ?? []
     if (!values.includes(row.specValue)) values.push(row.specValue)
     groups.set(row.specName, values)
@@ -48,7 +39,7 @@ export function groupSpecs(specList: readonly SpecRow[] | null | undefined): Spe
 
 /** The combination a variant stands for; null when its text is empty or not a JSON object. */
 export function specsOf(sku: Pick<SkuRecord, 'specJson'>): Record<string, unknown> | null {
-  if (typeof sku.specJson !== 'string' || sku.specJson.trim() === '') return null
+  if (sku.specJson.trim() === '') return null
   try {
     const value: unknown = JSON.parse(sku.specJson)
     return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -76,10 +67,7 @@ export function matchSku(skuList: readonly SkuRecord[], selected: SelectedSpecs)
   return null
 }
 
-function stockOf(sku: SkuRecord | null): number {
-  const stock = Number(sku?.stock)
-  return Number.isFinite(stock) ? stock : 0
-}
+const stockOf = (sku: SkuRecord | null): number => sku?.stock ?? 0
 
 /** Stock line of the variant popup. */
 export function stockLine(sku: SkuRecord | null): string {
@@ -116,9 +104,8 @@ export function confirmRefusal(choice: {
 }
 
 /** A voucher amount worth a row: above 0 as a number. */
-export function isPositiveAmount(value: unknown): boolean {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0
+export function isPositiveAmount(value: number | string): boolean {
+  return Number(value) > 0
 }
 
 /** Distance (px) the fixed bar takes from the top: its height plus a small gap. */
@@ -176,18 +163,18 @@ export interface RecommendQuery {
   spuType: number
 }
 
-function present(id: Id | null | undefined): id is Id {
-  return id !== null && id !== undefined && id !== '' && id !== 0 && id !== '0'
-}
+// Category 0 is the service's "none".
+const present = (id: Id | null): id is Id => id !== null && id !== 0 && id !== '0'
 
 /** Recommendations come from the product's deepest category; without one every value is 0. */
-export function recommendQuery(product: ProductBase | null | undefined): RecommendQuery {
-  const type = Number(product?.spuType)
-  const spuType = Number.isFinite(type) ? type : 0
-  const levels: [Id | null | undefined, number][] = [
-    [product?.categoryId3, 3],
-    [product?.categoryId2, 2],
-    [product?.categoryId1, 1],
+export function recommendQuery(
+  product: Pick<ProductBase, 'spuType' | 'categoryId1' | 'categoryId2' | 'categoryId3'>,
+): RecommendQuery {
+  const spuType = product.spuType
+  const levels: [Id | null, number][] = [
+    [product.categoryId3, 3],
+    [product.categoryId2, 2],
+    [product.categoryId1, 1],
   ]
   for (const [id, level] of levels) {
     if (present(id)) return { categoryId: id, categoryLevel: level, spuType }
@@ -218,16 +205,15 @@ function styledTag(name: string, attributes: string): string {
 }
 
 /** The description with every image tag (img and image) made a full-width block; "" when empty. */
-export function formattedDetailHtml(detailHtml: string | null | undefined): string {
-  if (typeof detailHtml !== 'string' || detailHtml === '') return ''
+export function formattedDetailHtml(detailHtml: string): string {
+  if (detailHtml === '') return ''
   return detailHtml.replace(IMAGE_TAG, (_tag, name: string, attributes: string) =>
     styledTag(name, attributes),
   )
 }
 
 /** After-sale items: the text split at ","; empty parts dropped. */
-export function afterSaleItems(text: string | null | undefined): string[] {
-  if (typeof text !== 'string') return []
+export function afterSaleItems(text: string): string[] {
   return text
     .split(',')
     .map((item) => item.trim())
@@ -238,76 +224,19 @@ export function afterSaleItems(text: string | null | undefined): string[] {
 export const PREVIEW_AVATAR = '/static/logo.png'
 
 /** Name and picture of a reviewer in the preview; an anonymous review shows neither. */
-export function previewAuthor(
-  review: Partial<Pick<ReviewRecord, 'isAnonymous' | 'userNickname' | 'userAvatar'>>,
-): { name: string; avatar: string } {
-  if (Number(review.isAnonymous) === 1) return { name: '匿名用户', avatar: PREVIEW_AVATAR }
-  return {
-    name: typeof review.userNickname === 'string' ? review.userNickname : '',
-    avatar:
-      typeof review.userAvatar === 'string' && review.userAvatar !== '' ? review.userAvatar : PREVIEW_AVATAR,
-  }
-}
-
-type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function recordsIn<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
-export interface DetailParts {
-  productInfo: ProductBase
-  productDetail: ProductDescription
-  skuList: SkuRecord[]
-  specList: SpecRow[]
-  commentList: ReviewRecord[]
-  commentTotal: number
-}
-
-/** The parts of a product detail answer, each with its empty value when missing or of another shape. */
-export function detailParts(data: unknown): DetailParts {
-  const detail = isRecord(data) ? data : {}
-  const total = Number(detail.commentTotal)
-  return {
-    productInfo: (isRecord(detail.spuBase) ? detail.spuBase : {}) as unknown as ProductBase,
-    productDetail: (isRecord(detail.spuDetail) ? detail.spuDetail : {}) as ProductDescription,
-    skuList: recordsIn<SkuRecord>(detail.skuList),
-    specList: recordsIn<SpecRow>(detail.specList),
-    commentList: recordsIn<ReviewRecord>(detail.commentList),
-    commentTotal: detail.commentTotal !== null && Number.isFinite(total) && total > 0 ? Math.floor(total) : 0,
-  }
-}
-
-/** The merchant record of an answer; null when it is not one. */
-export function merchantOf(data: unknown): MerchantRecord | null {
-  return isRecord(data) ? (data as unknown as MerchantRecord) : null
-}
-
-/** An amount as the service sent it; "" for anything that is not a number or a numeric text. */
-export function amountText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
-  return ''
-}
-
-/** A text field of a record; "" for anything that is not a text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
+export function previewAuthor(review: Pick<ReviewRecord, 'isAnonymous' | 'userNickname' | 'userAvatar'>): {
+  name: string
+  avatar: string
+} {
+  if (review.isAnonymous === 1) return { name: '匿名用户', avatar: PREVIEW_AVATAR }
+  return { name: review.userNickname, avatar: review.userAvatar || PREVIEW_AVATAR }
 }
 
 /**
  * The description as the page's rich-text view shows it: the image rule applied, and tags named
  * image drawn as the images they stand for.
  */
-export function detailViewHtml(detailHtml: string | null | undefined): string {
+export function detailViewHtml(detailHtml: string): string {
   return formattedDetailHtml(detailHtml)
     .replace(/<image(?=[\s/>])/gi, '<img')
     .replace(/<\/image\s*>/gi, '')
