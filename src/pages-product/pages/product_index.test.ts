@@ -161,6 +161,15 @@ function serve(routes: ServiceRoutes = {}): FakeService {
 
 const screen = setupScreenTests({ storage: memberSession })
 
+/** A service answer held until released, so a second tap lands while the first call is out. */
+function holdAnswers() {
+  const waiting: (() => void)[] = []
+  return {
+    handler: () => new Promise<ReturnType<typeof ok>>((resolve) => waiting.push(() => resolve(ok(null)))),
+    release: () => waiting.splice(0).forEach((resolve) => resolve()),
+  }
+}
+
 beforeEach(() => {
   device.scrolls = []
   device.dialed = []
@@ -250,13 +259,19 @@ describe('opening', () => {
   })
 
   it.each([
-    ['its message', refusal('商品不存在或已下架'), '商品不存在或已下架'],
-    ['"加载失败" for a refusal without message', refusal(''), '加载失败'],
-    ['"加载失败" for a failed call', { status: 200, body: '' }, '加载失败'],
-  ])('a refused product load shows %s and loads nothing else', async (_, answer, toast) => {
+    ['its message', refusal('商品不存在或已下架'), ['商品不存在或已下架']],
+    ['"加载失败" for a refusal without message', refusal(''), ['加载失败']],
+    [
+      '"数据异常，请稍后重试" for an answer of the wrong shape',
+      ok({ skuList: 'x' }),
+      ['数据异常，请稍后重试'],
+    ],
+    // The request layer has its own word for a failed call (here none, for an empty body).
+    ['nothing more for a failed call', { status: 200, body: '' }, []],
+  ])('a refused product load shows %s and loads nothing else', async (_, answer, toasts) => {
     const service = serve({ 'product/detail/7': answer })
     const page = await openProduct()
-    expect(screen.ui.toasts.map((t) => t.title)).toContain(toast)
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(service.sent('merchant/info')).toHaveLength(0)
     expect(service.sent('product/pageMainCategoryProduct')).toHaveLength(0)
     expect(text(page, '.product-detail__name')).toBe('')
@@ -288,7 +303,13 @@ describe('opening', () => {
 
   it('shows the empty review and description states', async () => {
     serve({
-      'product/detail/7': ok(makeDetail({ commentList: [], commentTotal: 0, spuDetail: { detailHtml: '' } })),
+      'product/detail/7': ok(
+        makeDetail({
+          commentList: [],
+          commentTotal: 0,
+          spuDetail: { spuGallery: '', detailHtml: '', afterSaleService: '' },
+        }),
+      ),
     })
     const page = await openProduct()
     const empty = page.wrapper.findAll('.product-detail__empty').map((e) => e.text())
@@ -354,16 +375,40 @@ describe('favourite', () => {
   })
 
   it.each([
-    ['its message', refusal('收藏失败'), '收藏失败'],
-    ['"操作失败" without one', refusal(''), '操作失败'],
-    ['"操作失败" for a failed call', { status: 200, body: '' }, '操作失败'],
-  ])('a refused toggle shows %s and keeps the star', async (_, answer, toast) => {
+    ['its message', refusal('收藏失败'), ['收藏失败']],
+    ['"操作失败" without one', refusal(''), ['操作失败']],
+    ['nothing more for a failed call', { status: 200, body: '' }, []],
+  ])('a refused toggle shows %s and keeps the star', async (_, answer, toasts) => {
     serve({ 'product/collect/add': answer })
     const page = await openProduct()
     await button(page, '收藏').trigger('click')
     await flushPromises()
-    expect(screen.ui.toasts.map((t) => t.title)).toEqual([toast])
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(button(page, '收藏').attributes('aria-pressed')).toBe('false')
+    // A refusal leaves the star ready for another try.
+    await button(page, '收藏').trigger('click')
+    await flushPromises()
+    expect(screen.ui.toasts).toHaveLength(toasts.length * 2)
+  })
+
+  it('sends one call for a double tap, and the next tap toggles back', async () => {
+    const held = holdAnswers()
+    const service = serve({ 'product/collect/add': held.handler, 'product/collect/cancel': held.handler })
+    const page = await openProduct()
+    await button(page, '收藏').trigger('click')
+    await button(page, '收藏').trigger('click')
+    expect(service.sent('product/collect/add')).toHaveLength(1)
+    held.release()
+    await flushPromises()
+    await button(page, '已收藏').trigger('click')
+    held.release()
+    await flushPromises()
+    expect(service.paths().filter((p) => p.startsWith('product/collect/'))).toEqual([
+      'product/collect/check/7',
+      'product/collect/add',
+      'product/collect/cancel',
+    ])
+    expect(button(page, '收藏').exists()).toBe(true)
   })
 
   it('logged out, asks to log in and changes nothing', async () => {
@@ -458,6 +503,30 @@ describe('variant popup', () => {
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '加入成功', icon: 'success' })
     expect(page.wrapper.find('.spec-popup').isVisible()).toBe(false)
     expect(screen.ui.navigations).toEqual([])
+  })
+
+  it('adds once for a double tap on "确 定", and again only after the popup is opened anew', async () => {
+    const held = holdAnswers()
+    const { service, page } = await openPopup('加入购物车', { 'product/cart/setCart': held.handler })
+    await chip(page, '颜色', '红').trigger('click')
+    await chip(page, '尺码', 'M').trigger('click')
+    await button(page, '确 定').trigger('click')
+    await button(page, '确 定').trigger('click')
+    expect(service.sent('product/cart/setCart')).toHaveLength(1)
+    held.release()
+    await flushPromises()
+    await button(page, '确 定').trigger('click')
+    await flushPromises()
+    expect(service.sent('product/cart/setCart')).toHaveLength(1)
+    expect(screen.ui.toasts.filter((t) => t.title === '加入成功')).toHaveLength(1)
+
+    await button(page, '加入购物车').trigger('click')
+    await chip(page, '颜色', '红').trigger('click')
+    await chip(page, '尺码', 'M').trigger('click')
+    await button(page, '确 定').trigger('click')
+    held.release()
+    await flushPromises()
+    expect(service.sent('product/cart/setCart')).toHaveLength(2)
   })
 
   it('buys a sold-out variant never, and a chosen one through the order confirmation', async () => {
