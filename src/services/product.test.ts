@@ -326,8 +326,14 @@ describe('cart records', () => {
     ['lines sent as null', group(null), group([])],
     [
       'numbers as texts, spec and tick left out',
-      group([{ ...line, skuPrice: '19.90', quantity: '2', isChecked: undefined, specInfo: null }]),
-      group([{ ...line, skuPrice: '19.90', quantity: 2, isChecked: 0, specInfo: '' }]),
+      group([
+        { ...line, skuPrice: '19.90', quantity: '2', isChecked: undefined, specInfo: null },
+        { ...line, isChecked: '1' },
+      ]),
+      group([
+        { ...line, skuPrice: '19.90', quantity: 2, isChecked: 0, specInfo: '' },
+        { ...line, isChecked: 1 },
+      ]),
     ],
   ])('cart group: %s', (_name, input, output) => {
     const result = parsed(CartGroupSchema, input)

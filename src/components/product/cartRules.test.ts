@@ -50,8 +50,8 @@ describe('cartSummary', () => {
       { selectedCount: 2, totalPrice: '64.70', selectedMerchantId: 1, canCheckout: true },
     ],
     [
-      'lines, not units, are counted; prices and flags as texts',
-      [group(1, [line({ skuPrice: '0.1', quantity: 7, isChecked: '1' as unknown as number })])],
+      'lines, not units, are counted; a price as text',
+      [group(1, [line({ skuPrice: '0.1', quantity: 7, isChecked: 1 })])],
       { selectedCount: 1, totalPrice: '0.70', selectedMerchantId: 1, canCheckout: true },
     ],
     [
@@ -147,7 +147,6 @@ describe('specText', () => {
     ['{"未闭合', '{"未闭合'],
     ['[1,2]', '[1,2]'],
     ['', ''],
-    [null, ''],
   ])('%j reads %j', (specInfo, expected) => {
     expect(specText(specInfo)).toBe(expected)
   })

@@ -5,17 +5,10 @@ import type { CartGroup, CartLine, Id } from '@/services/product'
 
 export const ONE_MERCHANT_ONLY = '只能选择一个商家的商品'
 
-const linesOf = (group: CartGroup): CartLine[] =>
-  Array.isArray(group.productCartList) ? group.productCartList : []
-
-export const isTicked = (line: Pick<CartLine, 'isChecked'>): boolean => Number(line.isChecked) === 1
+export const isTicked = (line: Pick<CartLine, 'isChecked'>): boolean => line.isChecked === 1
 
 function tickedLines(groups: readonly CartGroup[]): { group: CartGroup; line: CartLine }[] {
-  return groups.flatMap((group) =>
-    linesOf(group)
-      .filter(isTicked)
-      .map((line) => ({ group, line })),
-  )
+  return groups.flatMap((group) => group.productCartList.filter(isTicked).map((line) => ({ group, line })))
 }
 
 export interface CartSummary {
@@ -39,10 +32,7 @@ function cents(price: CartLine['skuPrice']): number {
 
 export function cartSummary(groups: readonly CartGroup[]): CartSummary {
   const ticked = tickedLines(groups)
-  const totalCents = ticked.reduce((sum, { line }) => {
-    const quantity = Number(line.quantity)
-    return sum + cents(line.skuPrice) * (Number.isFinite(quantity) ? quantity : 0)
-  }, 0)
+  const totalCents = ticked.reduce((sum, { line }) => sum + cents(line.skuPrice) * line.quantity, 0)
   const selectedMerchantId = ticked.length > 0 ? ticked[0].group.merchantId : null
   return {
     selectedCount: ticked.length,
@@ -60,7 +50,7 @@ export function isBlocked(group: Pick<CartGroup, 'merchantId'>, selectedMerchant
 
 /** Every line of the group is ticked (an empty group counts as not). */
 export function isGroupTicked(group: CartGroup): boolean {
-  const lines = linesOf(group)
+  const lines = group.productCartList
   return lines.length > 0 && lines.every(isTicked)
 }
 
@@ -68,7 +58,7 @@ export function isGroupTicked(group: CartGroup): boolean {
 export function toggleGroup(groups: readonly CartGroup[], group: CartGroup): string | null {
   if (isBlocked(group, cartSummary(groups).selectedMerchantId)) return ONE_MERCHANT_ONLY
   const next = isGroupTicked(group) ? 0 : 1
-  for (const line of linesOf(group)) line.isChecked = next
+  for (const line of group.productCartList) line.isChecked = next
   return null
 }
 
@@ -94,8 +84,8 @@ export function checkout(groups: readonly CartGroup[]): Checkout {
 }
 
 /** The variant text of a line: a JSON object's values joined by a space, other text unchanged. */
-export function specText(specInfo: unknown): string {
-  if (typeof specInfo !== 'string' || specInfo === '') return ''
+export function specText(specInfo: string): string {
+  if (specInfo === '') return ''
   try {
     const parsed: unknown = JSON.parse(specInfo)
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))

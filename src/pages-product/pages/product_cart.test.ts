@@ -165,7 +165,9 @@ describe('the cart', () => {
   it.each([
     ['a refusal with its message', refusal('购物车维护中'), '购物车维护中'],
     ['a refusal without a message', refusal(''), '操作失败'],
-    ['no answer', () => Promise.reject(new Error('offline')), '获取数据失败'],
+    ['an answer of the wrong shape', ok([{ merchantId: 1, productCartList: 'x' }]), '数据异常，请稍后重试'],
+    // The request layer's own word, and nothing after it.
+    ['no answer', () => Promise.reject(new Error('offline')), '系统维护中，请稍后重试！'],
   ] as const)('keeps the cart it showed on %s', async (_case, answer, toast) => {
     let failing = false
     const { page } = await openCart({
@@ -188,14 +190,17 @@ describe('the cart', () => {
 })
 
 describe('quantities', () => {
-  it('sends one change a tap and shows the tapped quantity without waiting for answers', async () => {
+  it('sends one change a tap and shows the tapped quantity at once', async () => {
     const { page, service } = await openCart({
       'product/cart/info': ok(cart()),
       'product/cart/setCart': ok(null),
     })
     const [minus, plus] = lineAt(page, 0, 0).findAll('.cart-stepper__button')
     await plus.trigger('click')
+    expect(lineAt(page, 0, 0).find('.cart-stepper__value').text()).toBe('4')
+    await flushPromises()
     await plus.trigger('click')
+    await flushPromises()
     await minus.trigger('click')
     expect(lineAt(page, 0, 0).find('.cart-stepper__value').text()).toBe('4')
     await flushPromises()
@@ -207,6 +212,24 @@ describe('quantities', () => {
     expect(screen.ui.toasts).toEqual([])
     expect(screen.ui.loadingTitles).toEqual(['加载中...'])
     expect(page.wrapper.find('.cart__bar').text()).toContain('¥0.00')
+  })
+
+  it('takes a second tap on a line only once the first change is answered', async () => {
+    const waiting: (() => void)[] = []
+    const { page, service } = await openCart({
+      'product/cart/info': ok(cart()),
+      'product/cart/setCart': () => new Promise((resolve) => waiting.push(() => resolve(ok(null)))),
+    })
+    const plus = () => lineAt(page, 0, 0).findAll('.cart-stepper__button')[1]
+    await plus().trigger('click')
+    await plus().trigger('click')
+    expect(service.sent('product/cart/setCart')).toHaveLength(1)
+    expect(lineAt(page, 0, 0).find('.cart-stepper__value').text()).toBe('4')
+    waiting.splice(0).forEach((resolve) => resolve())
+    await flushPromises()
+    await plus().trigger('click')
+    expect(service.sent('product/cart/setCart')).toHaveLength(2)
+    expect(lineAt(page, 0, 0).find('.cart-stepper__value').text()).toBe('5')
   })
 
   it.each([
@@ -275,16 +298,24 @@ describe("removing a merchant's lines", () => {
     expect(groups(page)).toHaveLength(1)
   })
 
+  it('asks once and removes once for a double tap on the bin', async () => {
+    const { page, service } = await openCart({
+      'product/cart/info': ok(cart()),
+      'product/cart/delMerchantIdCart': ok(null),
+    })
+    screen.ui.answerModals(true)
+    const bin = groups(page)[1].find('.cart-group__bin')
+    void bin.trigger('click')
+    void bin.trigger('click')
+    await flushPromises()
+    expect(screen.ui.modals).toHaveLength(1)
+    expect(service.sent('product/cart/delMerchantIdCart')).toHaveLength(1)
+  })
+
   it.each([
     ['cancelled', false, ok(null), [], 0],
     ['refused', true, refusal('删除失败，请重试'), ['删除失败，请重试'], 1],
-    [
-      'unanswered',
-      true,
-      () => Promise.reject(new Error('offline')),
-      ['系统维护中，请稍后重试！', '操作失败'],
-      1,
-    ],
+    ['unanswered', true, () => Promise.reject(new Error('offline')), ['系统维护中，请稍后重试！'], 1],
   ] as const)('keeps the cart when the removal is %s', async (_case, confirm, answer, toasts, sent) => {
     const { page, service } = await openCart({
       'product/cart/info': ok(cart()),
