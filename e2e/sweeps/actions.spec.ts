@@ -1,7 +1,7 @@
 // Every call-sending action of every screen, three ways a member meets it: a double tap sends the
 // call once; an accepted answer without the figures the screen needs is no success; leaving during
 // the success's follow-up closes only the screen that succeeded.
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../fixtures.ts'
 import type { ActionRow } from './types.ts'
 import {
   answerCall,
@@ -18,6 +18,9 @@ import { accountRows } from './account.ts'
 import { mallRows } from './mall.ts'
 import { orderRows } from './orders.ts'
 import { productRows } from './product.ts'
+
+// Every row answers its own call in the browser and changes nothing on the service.
+test.describe.configure({ mode: 'parallel' })
 
 const rows: ActionRow[] = [...accountRows, ...productRows, ...mallRows, ...orderRows]
 const routeOnly = (route: string) => route.split('?')[0]
