@@ -6,6 +6,9 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   test: {
+    // Files and tests run in a random order, in every project below, so that no test leans on what
+    // another left behind. The run prints its seed; `npx vitest run --sequence.seed=<seed>` repeats it.
+    sequence: { shuffle: true },
     projects: [
       {
         plugins: [vue()],
@@ -20,7 +23,13 @@ export default defineConfig({
       },
       {
         resolve: { alias: { '@': src } },
-        test: { name: 'sandbox', include: ['sandbox/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'sandbox',
+          include: ['sandbox/**/*.test.ts'],
+          environment: 'node',
+          // A file's service seeds its database first, which takes a while on a busy machine.
+          hookTimeout: 30_000,
+        },
       },
     ],
   },

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Api } from './api.ts'
 import { wrapCredential } from '../src/common/credential.ts'
 import { ok, refuse } from './envelope.ts'
@@ -37,7 +37,13 @@ describe('with test hooks', () => {
   let token: string
   beforeAll(async () => {
     s = await testServer({ settings: { testHooks: true }, modules: [...modules, probe] })
+  })
+  // A session of its own for every test: the reset test ends all of them, in whatever order they run.
+  beforeEach(async () => {
     token = await s.login(demoPhones.a)
+  })
+  afterEach(async () => {
+    await s.call('DELETE', '/__test__/faults')
   })
   afterAll(() => s.close())
 

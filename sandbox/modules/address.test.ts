@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 import { MAX_ADDRESSES } from './address.ts'
 import { demoPhones } from './user.ts'
@@ -9,6 +9,10 @@ let tokenB: string
 
 beforeAll(async () => {
   server = await testServer()
+})
+// Seeded data and sessions of its own for every test, in whatever order they run.
+beforeEach(async () => {
+  server.app.sandbox.reset()
   tokenA = await server.login(demoPhones.a)
   tokenB = await server.login(demoPhones.b)
 })

@@ -10,8 +10,6 @@ const A = 10001
 
 beforeAll(async () => {
   server = await testServer()
-  tokenA = await server.login(demoPhones.a)
-  tokenB = await server.login(demoPhones.b)
 })
 afterAll(() => server.close())
 
@@ -47,7 +45,11 @@ function pricedSku(): Fixture {
   return { ...row, addressId }
 }
 
-beforeEach(() => {
+// Seeded data and sessions of its own for every test, in whatever order they run.
+beforeEach(async () => {
+  server.app.sandbox.reset()
+  tokenA = await server.login(demoPhones.a)
+  tokenB = await server.login(demoPhones.b)
   fx = pricedSku()
   db().prepare('UPDATE wallet SET balance_cents = 3000 WHERE user_id = ?').run(A)
 })
@@ -265,10 +267,14 @@ describe('order/setInfoOrder', () => {
     const before = { orders: orderCount(), balance: balance(), stock: stock() }
     const body: Record<string, unknown> = { ...over }
     if (body.addressId === 'B') {
+      // Member B's own address, made here: the seed gives B none.
       body.addressId = db()
-        .prepare('SELECT address_id FROM user_address WHERE user_id <> ? LIMIT 1')
-        .pluck()
-        .get(A)
+        .prepare(
+          `INSERT INTO user_address (user_id, address_consignee, address_phone, address_province, address_city,
+             address_district, address_detail, is_default, create_time)
+           VALUES (10002, '李四', '13800138001', '浙江省', '杭州市', '西湖区', '文一路 1 号', 0, '2025-01-01 00:00:00')`,
+        )
+        .run().lastInsertRowid
     }
     const res = await buy({ pointsEnabled: true, pointsAmount: 10, ...body })
     expect(res.body.code).not.toBe(200)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 import { authModule } from './auth.ts'
 import { favouriteModule, type FavouriteAnswer } from './favourite.ts'
@@ -11,6 +11,10 @@ let b: string
 
 beforeAll(async () => {
   server = await testServer({ modules: [userModule, authModule, productModule, favouriteModule] })
+})
+// Seeded data and sessions of its own for every test, in whatever order they run.
+beforeEach(async () => {
+  server.app.sandbox.reset()
   a = await server.login(demoPhones.a)
   b = await server.login(demoPhones.b)
 })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { wrapCredential } from '../../src/common/credential.ts'
 import { issueSmsCode, testServer, type TestServer } from '../testing.ts'
 import { teamFigures, type TeamAnswer, type TeamNode } from './team.ts'
@@ -52,6 +52,10 @@ describe('user/team', () => {
   let s: TestServer
   beforeAll(async () => {
     s = await testServer()
+  })
+  // Registrations change the team: every test starts from the seeded one.
+  beforeEach(() => {
+    s.app.sandbox.reset()
   })
   afterAll(() => s.close())
 

@@ -201,17 +201,20 @@ describe('fakeService', () => {
     expect((await get(`${BASE}/essay/list`)).body).toContain('"data":2')
   })
 
-  let left: FakeService | null = null
-  it('is taken down when the test that made it ends (1/2)', async () => {
-    left = fakeService({ a: ok() })
-    await get(`${BASE}/a`)
-    expect(left.calls).toHaveLength(1)
-  })
-  it('is taken down when the test that made it ends (2/2)', async () => {
-    const now = fakeService({ a: ok() })
-    await get(`${BASE}/a`)
-    expect(left?.calls).toHaveLength(1)
-    expect(now.calls).toHaveLength(1)
+  // A pair that must run in this order: the second test sees what the first one left.
+  describe('is taken down when the test that made it ends', { shuffle: false }, () => {
+    let left: FakeService | null = null
+    it('(1/2)', async () => {
+      left = fakeService({ a: ok() })
+      await get(`${BASE}/a`)
+      expect(left.calls).toHaveLength(1)
+    })
+    it('(2/2)', async () => {
+      const now = fakeService({ a: ok() })
+      await get(`${BASE}/a`)
+      expect(left?.calls).toHaveLength(1)
+      expect(now.calls).toHaveLength(1)
+    })
   })
 })
 

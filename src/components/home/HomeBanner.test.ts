@@ -35,7 +35,10 @@ describe('banner box', () => {
     expect(wrapper.emitted('tap')).toEqual([[banners[1]]])
 
     markFirstContent()
-    await vi.waitFor(() => expect(wrapper.find('.van-swipe__track').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.van-swipe__track').exists()).toBe(true), {
+      // The carousel comes when the page is idle: at the latest after the idle callback's own second.
+      timeout: 5000,
+    })
     expect(wrapper.find('.home-banner__still').exists()).toBe(false)
     expect(wrapper.findAll('.van-swipe-item .home-banner__caption')).toHaveLength(3)
     await wrapper.findAll('.home-banner__slide')[2].trigger('click')
