@@ -85,6 +85,30 @@ describe('nickname and avatar', () => {
     expect(res.body).toMatchObject({ code: 400, message })
   })
 
+  it.each([
+    ['a right-to-left override', '\u202Egnp.禾苗', 'gnp.禾苗'],
+    ['isolates and marks', '\u2067禾\u2069苗\u200F', '禾苗'],
+    ['zero-width spaces and joiners', '禾\u200B苗\u200C\u200D\u2060\uFEFF', '禾苗'],
+    ['a family emoji', '禾👨\u200D👩\u200D👧', '禾👨\u200D👩\u200D👧'],
+    ['a heart emoji with its variation selector', '❤\uFE0F\u200D🔥', '❤\uFE0F\u200D🔥'],
+  ])('strips invisible characters from a nickname: %s', async (_case, nickname, kept) => {
+    const res = await s.call('POST', 'user/nickname', { token: tokenA, body: { nickname } })
+    expect(res.body).toMatchObject({ code: 200 })
+    expect((await profile(tokenA)).userNickname).toBe(kept)
+  })
+
+  it('refuses a nickname of invisible characters only, and counts only what is seen', async () => {
+    const blank = await s.call('POST', 'user/nickname', {
+      token: tokenA,
+      body: { nickname: '\u200B\u202E\uFEFF' },
+    })
+    expect(blank.body).toMatchObject({ code: 400, message: '请输入新的昵称' })
+    const padded = `${'禾'.repeat(12)}${'\u200B'.repeat(5)}`
+    expect(
+      (await s.call('POST', 'user/nickname', { token: tokenA, body: { nickname: padded } })).body.code,
+    ).toBe(200)
+  })
+
   it('keeps a nickname as typed, spaces included, for its own member only', async () => {
     const res = await s.call('POST', 'user/nickname', { token: tokenA, body: { nickname: ' 禾 苗 ' } })
     expect(res.body).toMatchObject({ code: 200 })

@@ -18,13 +18,25 @@ export const TRADE_PASSWORD_LENGTH = 6
 export const APP_ID = 1001
 const cancelledStatus = 4
 
-/** The nickname as typed (spaces kept), refused when empty or longer than 12 characters. */
+/**
+ * Invisible format characters: direction overrides and isolates, zero-width spaces and joiners, the
+ * byte-order mark. A zero-width joiner inside an emoji sequence (👨‍👩‍👧) is part of the picture and stays.
+ */
+const invisible =
+  /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})|(?!\u200D)\p{Cf}/gu
+
+/**
+ * The nickname as typed (spaces kept) without invisible format characters, which could make it read
+ * backwards or pass for another's; refused when empty or longer than 12 characters.
+ */
 export function nicknameOf(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') refuse('请输入新的昵称')
-  const length = [...value].length
+  if (typeof value !== 'string') refuse('请输入新的昵称')
+  const visible = value.replace(invisible, '')
+  if (visible.trim() === '') refuse('请输入新的昵称')
+  const length = [...visible].length
   if (length > NICKNAME_MAX) refuse(`昵称长度为1-${NICKNAME_MAX}个字符`)
-  if (/\p{Cc}/u.test(value)) refuse('昵称含有不支持的字符')
-  return value
+  if (/\p{Cc}/u.test(visible)) refuse('昵称含有不支持的字符')
+  return visible
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
