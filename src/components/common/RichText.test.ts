@@ -34,24 +34,34 @@ describe('sanitizeRichText', () => {
   })
 })
 
+// The browser's parser decides (escapes and comments are proven in Chromium, e2e/richtext-styles.spec.ts);
+// here the cuts of the allowlist, by the properties that stay.
 describe('safeInlineStyle', () => {
+  const keptOf = (style: string) =>
+    safeInlineStyle(style)
+      .split('; ')
+      .filter((d) => d !== '')
+      .map((d) => d.slice(0, d.indexOf(':')))
   it.each([
-    ['color: red; font-weight: bold', 'color: red; font-weight: bold'],
+    ['color: red; font-weight: bold', ['color', 'font-weight']],
+    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999', ['width']],
+    ['POSITION: absolute; color: #333', ['color']],
+    ['margin-top: -40px; padding-left: 4px', ['padding-left']],
+    ['margin-top:-.5em;margin-left: 8px', ['margin-left']],
+    ['margin-top: calc(0px - 10px); color: red', ['color']],
+    ['margin-bottom: var(--gap)', []],
+    ['text-indent: -2em; letter-spacing: -1px; word-spacing: 2px', ['word-spacing']],
+    ['color: red !important; text-align: center', ['text-align']],
+    ['width: 120%; max-width: 100%', ['max-width']],
+    ['width: 2000px', []],
+    ['transform: translateY(-100px); opacity: 0; color: blue', ['color']],
     [
-      'position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999',
-      'top:0; left:0; width:100%; height:100%',
+      'background-color: rgb(1, 2, 3); background-image: url(https://tracker.example/p.gif)',
+      ['background-color'],
     ],
-    ['POSITION: absolute; color: #333', 'color: #333'],
-    ['margin: -40px 0 0; padding: 4px', 'padding: 4px'],
-    ['margin-top:-.5em;margin-left: 8px', 'margin-left: 8px'],
-    ['margin: 0 auto; margin-inline-start: -20px', 'margin: 0 auto'],
-    ['margin: calc(0px - 10px) 0; color: red', 'color: red'],
-    ['margin-bottom: var(--gap)', ''],
-    ['text-indent: -2em; letter-spacing: -1px', 'text-indent: -2em; letter-spacing: -1px'],
-    ['z-index: 1', ''],
-    ['broken; color: blue;', 'color: blue'],
-  ])('%j → %j', (style, expected) => {
-    expect(safeInlineStyle(style)).toBe(expected)
+    ['--x: 1; broken; color: blue;', ['color']],
+  ])('%j keeps %j', (style, kept) => {
+    expect(keptOf(style)).toEqual(kept)
   })
 })
 
