@@ -135,6 +135,48 @@ describe('the payment screen', () => {
     expect(screen.ui.navigations).toEqual(navigations)
   })
 
+  it('sends nothing for the showing that follows the opening, however long the screen stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { service } = await openPay()
+    await vi.advanceTimersByTimeAsync(1200)
+    await vi.advanceTimersByTimeAsync(10000)
+    await flushPromises()
+    expect(service.sent('order/getStatePayOrder')).toEqual([])
+    expect(screen.ui.loadingTitles).not.toContain('查询中...')
+    expect(screen.ui.loadingVisible()).toBe(false)
+  })
+
+  it.each([0, 600, 1199])('asks once for two returns %d ms apart, 1200 ms after the second', async (gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { service, page } = await openPay()
+    await page.hide()
+    await page.show()
+    await vi.advanceTimersByTimeAsync(gap)
+    await page.hide()
+    await page.show()
+    await vi.advanceTimersByTimeAsync(1199)
+    expect(service.sent('order/getStatePayOrder')).toEqual([])
+    expect(screen.ui.loadingVisible()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(service.sent('order/getStatePayOrder')).toHaveLength(1)
+    expect(screen.ui.loadingVisible()).toBe(false)
+  })
+
+  it('asks once per return for returns after the query has answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { service, page } = await openPay()
+    for (const asked of [1, 2]) {
+      await page.hide()
+      await page.show()
+      await vi.advanceTimersByTimeAsync(1200)
+      await flushPromises()
+      expect(service.sent('order/getStatePayOrder')).toHaveLength(asked)
+      expect(screen.ui.loadingVisible()).toBe(false)
+    }
+  })
+
   it('shows a refused status query and stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { page } = await openPay({
