@@ -2,6 +2,7 @@
 // AddressApi. The order confirmation reads the default address through it too.
 import { requestApi } from '@/common/request'
 import type { Id } from '@/services/product'
+import { checked, id, listOf, markOne, optionalText, v, type Schema } from '@/services/schema'
 
 /** One delivery address as the service lists it (also the default address and an order's address). */
 export interface AddressRecord {
@@ -12,9 +13,48 @@ export interface AddressRecord {
   addressCity: string
   addressDistrict: string
   addressDetail: string
-  /** 1 = the member's default address. */
-  isDefault: number
+  /** 1 = the member's default address; any other mark the service sends reads 0. */
+  isDefault: 0 | 1
 }
+
+/** The texts of an address as the screens show them (an order's address carries no key). */
+const addressTexts = {
+  addressConsignee: optionalText,
+  addressPhone: optionalText,
+  addressProvince: optionalText,
+  addressCity: optionalText,
+  addressDistrict: optionalText,
+  addressDetail: optionalText,
+}
+
+// The key is what setting the default, deleting and an order's delivery address send: required.
+export const AddressSchema: Schema<AddressRecord> = v.object({
+  addressId: id,
+  ...addressTexts,
+  isDefault: markOne,
+})
+
+export const AddressListSchema: Schema<AddressRecord[]> = listOf(AddressSchema)
+
+/** Nothing at all: the member has no default address. */
+const noAddress = v.union([v.null(), v.undefined(), v.literal(''), v.strictObject({})])
+
+/** The default address, or null when the member has none (then the caller keeps its choice). */
+export const DefaultAddressSchema: Schema<AddressRecord | null> = v.union([
+  v.pipe(
+    noAddress,
+    v.transform(() => null),
+  ),
+  AddressSchema,
+])
+
+/** The address an order carries, or null when it has none (absent, or every part empty). */
+export type OrderAddressRecord = Omit<AddressRecord, 'addressId' | 'isDefault'>
+
+export const OrderAddressSchema: Schema<OrderAddressRecord | null> = v.pipe(
+  v.nullish(v.object(addressTexts), null),
+  v.transform((address) => (address && Object.values(address).some((part) => part !== '') ? address : null)),
+)
 
 /** The add screen's form. */
 export interface AddressForm {
@@ -33,7 +73,7 @@ export type AddressSubmission = Omit<AddressForm, 'isDefault'> & { isDefault: 0 
 
 export const AddressApi = {
   getAddressUser: () =>
-    requestApi<AddressRecord[]>({ url: 'user/address', method: 'GET', titles: '加载中...' }),
+    checked(requestApi({ url: 'user/address', method: 'GET', titles: '加载中...' }), AddressListSchema),
   setDefaultAddress: (data: { addressId: Id }) =>
     requestApi<unknown>({ url: 'user/setDefaultAdress', method: 'POST', data, titles: '保存中...' }),
   delAddress: (data: { addressId: Id }) =>
@@ -41,7 +81,10 @@ export const AddressApi = {
   subAddress: (data: AddressSubmission) =>
     requestApi<unknown>({ url: 'user/setAddress', method: 'POST', data, titles: '保存中...' }),
   defaultAddress: () =>
-    requestApi<AddressRecord | null>({ url: 'user/defaultAddress', method: 'GET', titles: '加载中...' }),
+    checked(
+      requestApi({ url: 'user/defaultAddress', method: 'GET', titles: '加载中...' }),
+      DefaultAddressSchema,
+    ),
 }
 
 export const emptyAddressForm = (): AddressForm => ({
@@ -55,22 +98,21 @@ export const emptyAddressForm = (): AddressForm => ({
   isDefault: false,
 })
 
-type Loose<T> = { [K in keyof T]?: T[K] | null }
+type AddressLineParts = Pick<
+  AddressRecord,
+  'addressProvince' | 'addressCity' | 'addressDistrict' | 'addressDetail'
+>
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-
-/** Province, city, district and detail joined by "-", leaving out the parts that are missing. */
-export function addressLine(address: Loose<AddressRecord>): string {
+/** Province, city, district and detail joined by "-", leaving out the parts that are empty. */
+export function addressLine(address: AddressLineParts): string {
   return [address.addressProvince, address.addressCity, address.addressDistrict, address.addressDetail]
-    .map(textOf)
     .filter((part) => part !== '')
     .join('-')
 }
 
-/** Whether the record is the member's default address (1, sent as a number or a text). */
-export function isDefaultAddress(address: Loose<AddressRecord>): boolean {
-  return Number(address.isDefault) === 1
+/** Whether the record is the member's default address. */
+export function isDefaultAddress(address: Pick<AddressRecord, 'isDefault'>): boolean {
+  return address.isDefault === 1
 }
 
 /** The region chosen in the form, "{province}-{city}-{district}" (empty until one is chosen). */

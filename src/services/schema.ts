@@ -100,3 +100,9 @@ export function checked<T>(
   result.catch(() => undefined)
   return result
 }
+
+/** A yes-mark the service sends as 1 (a number or its text); anything else, absent included, reads 0. */
+export const markOne = v.pipe(
+  v.unknown(),
+  v.transform((value): 0 | 1 => (value === 1 || value === '1' ? 1 : 0)),
+)

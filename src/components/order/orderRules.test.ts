@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderItem, OrderRecord } from '@/services/order'
+import type { OrderDetail, OrderItem, OrderRecord } from '@/services/order'
 import {
   canReview,
   cardLines,
   costRows,
   infoRows,
   orderActions,
+  parseProductData,
   payMethodOf,
   photosLeft,
   reviewBody,
@@ -54,16 +55,9 @@ describe('the order card', () => {
     expect(card.more).toBe(more)
   })
 
-  it('keeps only records of a list that came broken', () => {
-    expect(cardLines({ productList: [null, line(1), 'x'] }).shown).toHaveLength(1)
-    expect(cardLines({ productList: 'x' })).toEqual({ shown: [], more: 0 })
-  })
-
   it.each([
     [{ orderStatus: 4 }, { isComment: 0 }, true],
-    [{ orderStatus: '4' }, { isComment: '0' }, true],
     [{ orderStatus: 4 }, { isComment: 1 }, false],
-    [{ orderStatus: 4 }, { isComment: null }, false],
     [{ orderStatus: 3 }, { isComment: 0 }, false],
   ])('review link for order %j and line %j: %s', (o, l, expected) => {
     expect(canReview(o, l)).toBe(expected)
@@ -72,8 +66,7 @@ describe('the order card', () => {
   it.each([
     [{ payAmount: 40, orderAmount: 40 }, false],
     [{ payAmount: '40.00', orderAmount: 40 }, false],
-    [{ payAmount: 20, orderAmount: 40 }, true],
-    [{ payAmount: undefined, orderAmount: 40 }, false],
+    [{ payAmount: 20, orderAmount: '40.00' }, true],
     [{ payAmount: null, orderAmount: 40 }, false],
     [{ payAmount: 0, orderAmount: 40 }, true],
   ])('"实付金额" for %j: %s', (amounts, expected) => {
@@ -83,9 +76,7 @@ describe('the order card', () => {
   it.each([
     [{ payType: 1, orderStatus: 2 }, true],
     [{ payType: 3, orderStatus: 1 }, false],
-    [{ payType: 0, orderStatus: 4 }, false],
     [{ payType: null, orderStatus: 4 }, false],
-    [{ payType: '', orderStatus: 4 }, false],
   ])('payment method line for %j: %s', (o, expected) => {
     expect(showsPayType(o)).toBe(expected)
   })
@@ -94,28 +85,33 @@ describe('the order card', () => {
     [1, ['cancel', 'pay']],
     [2, ['refund']],
     [3, ['refund', 'confirm']],
-    ['3', ['refund', 'confirm']],
     [4, []],
     [5, []],
     [6, []],
     [7, []],
-    [null, []],
+    [0, []],
   ])('status %j offers %j', (status, actions) => {
     expect(orderActions(status)).toEqual(actions)
   })
 
   it.each([
     [3, true],
-    ['3', true],
     [2, false],
-    [null, false],
+    [0, false],
   ])('logistics link for status %j: %s', (status, expected) => {
     expect(showsLogistics({ status })).toBe(expected)
   })
 })
 
 describe('the order detail', () => {
-  const detail = {
+  const detail: OrderDetail = {
+    orderAddress: null,
+    productList: [],
+    payType: null,
+    payOutTradeNo: '',
+    payTransactionId: '',
+    payTime: '',
+    logisticsList: [],
     goodsAmount: 100,
     freightAmount: 0,
     discountAmount: 0,
@@ -177,15 +173,35 @@ describe('the order detail', () => {
     [3, 0, '购物HB支付', '未支付'],
     [1, 1, '微信支付', '已支付'],
     [9, 1, '未支付', '已支付'],
-    [0, 0, null, '未支付'],
-    [undefined, 0, null, '未支付'],
-  ])('pay type %j with status %j: method %j, %s', (payType, payStatus, method, status) => {
+    [null, 0, null, '未支付'],
+  ] as const)('pay type %j with status %j: method %j, %s', (payType, payStatus, method, status) => {
     expect(payMethodOf({ payType })).toBe(method)
     expect(infoRows({ ...detail, payStatus }).find((r) => r.label === '支付状态：')?.value).toBe(status)
   })
 })
 
 describe('the review', () => {
+  const item = { orderId: 7, productId: 70, skuImage: '/p.png', spuName: '大米', skuName: '5kg' }
+  it.each([
+    ['the whole order line', { ...item, spuId: 1, skuPrice: 9, isComment: 0 }, item],
+    [
+      'ids as texts, the names left out',
+      { orderId: '7', productId: '70' },
+      { orderId: '7', productId: '70', skuImage: '', spuName: '', skuName: '' },
+    ],
+    ['a line without its order', { ...item, orderId: undefined }, null],
+    ['a line without its product', { ...item, productId: null }, null],
+    ['an empty record', {}, null],
+    ['a list', [item], null],
+    ['null', null, null],
+  ])('handed over as %s', (_case, value, expected) => {
+    expect(parseProductData(JSON.stringify(value))).toEqual(expected)
+  })
+
+  it.each([undefined, '', 'not json'])('handed over as %j is none', (text) => {
+    expect(parseProductData(text)).toBeNull()
+  })
+
   it.each([
     ['', '请输入评价内容'],
     ['   \n ', '请输入评价内容'],

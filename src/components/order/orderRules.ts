@@ -1,88 +1,62 @@
 // What the order screens show of an order, as plain rules: the card of the list, the cost and
 // information rows of the detail, and the checks and conversions of a review.
-import { recordsOf } from '@/common/records'
 import {
   OrderStatus,
   payStatusLabel,
   payTypeDetailLabel,
+  ReviewLineSchema,
+  type CommentBody,
+  type OrderAmount,
   type OrderDetail,
   type OrderItem,
   type OrderRecord,
-  type CommentBody,
+  type ReviewLine,
 } from '@/services/order'
+import { parseData } from '@/services/schema'
 
-/** A record as it may arrive: any field missing or of another type. */
-export type Loose<T> = { [K in keyof T]?: unknown }
-
-/** A value shown as the service sends it: numbers and texts as they are, anything else as nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A money value for "¥…": as sent, or 0 when it did not come. */
-export function amount(value: unknown): string {
-  return shown(value) || '0'
-}
-
-/** An amount above 0 (numbers or numeric texts). */
-export function above0(value: unknown): boolean {
-  const text = shown(value)
-  return text !== '' && Number(text) > 0
-}
-
-/** A payment method code that names one: absent, empty and 0 name none. */
-export function hasPayType(value: unknown): boolean {
-  const text = shown(value).trim()
-  return text !== '' && Number(text) !== 0
-}
-
-/** The lines of an order: only records. */
-export function linesOf(order: { productList?: unknown }): Loose<OrderItem>[] {
-  return recordsOf<Loose<OrderItem>>(order.productList)
+/** An amount above 0 (a number or a numeric text, as the service sends it). */
+export function above0(value: OrderAmount): boolean {
+  return Number(value) > 0
 }
 
 export const CARD_LINES = 3
 
 /** The lines a card shows and how many it leaves out for "还有 {n} 件商品". */
-export function cardLines(order: Loose<OrderRecord>): { shown: Loose<OrderItem>[]; more: number } {
-  const lines = linesOf(order)
+export function cardLines(order: Pick<OrderRecord, 'productList'>): { shown: OrderItem[]; more: number } {
+  const lines = order.productList
   return { shown: lines.slice(0, CARD_LINES), more: Math.max(0, lines.length - CARD_LINES) }
 }
 
-const sameCode = (value: unknown, code: number) => shown(value).trim() !== '' && Number(value) === code
-
 /** "去评价" on an unreviewed line of a completed order. */
-export function canReview(order: Loose<OrderRecord>, line: Loose<OrderItem>): boolean {
-  return sameCode(order.orderStatus, OrderStatus.completed) && sameCode(line.isComment, 0)
+export function canReview(
+  order: Pick<OrderRecord, 'orderStatus'>,
+  line: Pick<OrderItem, 'isComment'>,
+): boolean {
+  return order.orderStatus === OrderStatus.completed && line.isComment === 0
 }
 
 /** "查看物流" when the list's second status is 3. */
-export function showsLogistics(order: Loose<OrderRecord>): boolean {
-  return sameCode(order.status, 3)
+export function showsLogistics(order: Pick<OrderRecord, 'status'>): boolean {
+  return order.status === 3
 }
 
 /** "实付金额：" when the charged amount came and differs from the total. */
-export function showsPayAmount(order: Loose<OrderRecord>): boolean {
-  const pay = shown(order.payAmount)
-  if (pay === '') return false
-  const total = shown(order.orderAmount)
-  return Number(pay) !== Number(total) || (Number.isNaN(Number(pay)) && pay !== total)
+export function showsPayAmount(order: Pick<OrderRecord, 'payAmount' | 'orderAmount'>): boolean {
+  return order.payAmount !== null && Number(order.payAmount) !== Number(order.orderAmount)
 }
 
 /** "付款方式：" when a method is named and the order is not awaiting payment. */
-export function showsPayType(order: Loose<OrderRecord>): boolean {
-  return hasPayType(order.payType) && !sameCode(order.orderStatus, OrderStatus.awaitingPayment)
+export function showsPayType(order: Pick<OrderRecord, 'payType' | 'orderStatus'>): boolean {
+  return order.payType !== null && order.orderStatus !== OrderStatus.awaitingPayment
 }
 
 export type OrderAction = 'cancel' | 'pay' | 'refund' | 'confirm'
 
 /** The card's buttons, left to right. */
-export function orderActions(orderStatus: unknown): OrderAction[] {
-  if (sameCode(orderStatus, OrderStatus.awaitingPayment)) return ['cancel', 'pay']
-  if (sameCode(orderStatus, OrderStatus.awaitingShipment)) return ['refund']
-  if (sameCode(orderStatus, OrderStatus.awaitingReceipt)) return ['refund', 'confirm']
+export function orderActions(orderStatus: number): OrderAction[] {
+  if (orderStatus === OrderStatus.awaitingPayment) return ['cancel', 'pay']
+  if (orderStatus === OrderStatus.awaitingShipment) return ['refund']
+  if (orderStatus === OrderStatus.awaitingReceipt) return ['refund', 'confirm']
   return []
 }
 
@@ -96,37 +70,36 @@ export interface DetailRow {
 }
 
 /** The rows of "费用明细". */
-export function costRows(detail: Loose<OrderDetail>): DetailRow[] {
+export function costRows(detail: OrderDetail): DetailRow[] {
   const rows: DetailRow[] = [
-    { label: '商品总价', value: `¥${amount(detail.goodsAmount)}` },
-    { label: '运费', value: `¥${amount(detail.freightAmount)}` },
+    { label: '商品总价', value: `¥${detail.goodsAmount}` },
+    { label: '运费', value: `¥${detail.freightAmount}` },
   ]
-  if (above0(detail.discountAmount))
-    rows.push({ label: '优惠金额', value: `-¥${shown(detail.discountAmount)}` })
+  if (above0(detail.discountAmount)) rows.push({ label: '优惠金额', value: `-¥${detail.discountAmount}` })
   if (above0(detail.consumeCouponAmount))
-    rows.push({ label: '消费券抵扣', value: `-¥${shown(detail.consumeCouponAmount)}` })
+    rows.push({ label: '消费券抵扣', value: `-¥${detail.consumeCouponAmount}` })
   if (above0(detail.taskCouponAmount))
-    rows.push({ label: '赠送云仓HB', value: shown(detail.taskCouponAmount) })
-  rows.push({ label: '实付款', value: `¥${amount(detail.payAmount)}`, total: true })
+    rows.push({ label: '赠送云仓HB', value: String(detail.taskCouponAmount) })
+  rows.push({ label: '实付款', value: `¥${detail.payAmount}`, total: true })
   return rows
 }
 
 /** The rows of "订单信息". */
-export function infoRows(detail: Loose<OrderDetail>): DetailRow[] {
-  const rows: DetailRow[] = [{ label: '订单编号：', value: shown(detail.orderNo), selectable: true }]
-  if (shown(detail.payOutTradeNo) !== '')
-    rows.push({ label: '商户单号：', value: shown(detail.payOutTradeNo), selectable: true })
-  if (shown(detail.payTransactionId) !== '')
-    rows.push({ label: '交易单号：', value: shown(detail.payTransactionId), selectable: true })
+export function infoRows(detail: OrderDetail): DetailRow[] {
+  const rows: DetailRow[] = [{ label: '订单编号：', value: detail.orderNo, selectable: true }]
+  if (detail.payOutTradeNo !== '')
+    rows.push({ label: '商户单号：', value: detail.payOutTradeNo, selectable: true })
+  if (detail.payTransactionId !== '')
+    rows.push({ label: '交易单号：', value: detail.payTransactionId, selectable: true })
   rows.push({ label: '支付状态：', value: payStatusLabel(detail.payStatus) })
-  if (shown(detail.payTime) !== '') rows.push({ label: '支付时间：', value: shown(detail.payTime) })
-  rows.push({ label: '下单时间：', value: shown(detail.createTime) })
+  if (detail.payTime !== '') rows.push({ label: '支付时间：', value: detail.payTime })
+  rows.push({ label: '下单时间：', value: detail.createTime })
   return rows
 }
 
 /** The card "支付方式" when a method is named. */
-export function payMethodOf(detail: Loose<OrderDetail>): string | null {
-  return hasPayType(detail.payType) ? payTypeDetailLabel(detail.payType) : null
+export function payMethodOf(detail: Pick<OrderDetail, 'payType'>): string | null {
+  return detail.payType !== null ? payTypeDetailLabel(detail.payType) : null
 }
 
 // ---- the review ----
@@ -144,8 +117,8 @@ export function reviewTextProblem(text: string): string | null {
 }
 
 export interface ReviewDraft {
-  orderId: number | string
-  productId: number | string
+  orderId: OrderItem['orderId'] | ''
+  productId: OrderItem['productId'] | ''
   ratingProduct: number
   ratingLogistics: number
   ratingService: number
@@ -169,20 +142,14 @@ export function photosLeft(attached: number, uploading: number): number {
   return Math.max(0, MAX_PHOTOS - attached - uploading)
 }
 
-/** The order line handed over as JSON text, or null when it is none. */
-export function parseProductData(text: string | undefined): Loose<OrderItem> | null {
+/** The order line handed over as JSON text, or null when it is none the review can name. */
+export function parseProductData(text: string | undefined): ReviewLine | null {
   if (!text) return null
+  let value: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Loose<OrderItem>)
-      : null
+    value = JSON.parse(text)
   } catch {
     return null
   }
-}
-
-/** An id handed on as it came (number or text), else empty. */
-export function idOf(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
+  return parseData(ReviewLineSchema, value)?.data ?? null
 }

@@ -4,13 +4,11 @@ import { DEFAULT_AVATAR, reviewAuthor, reviewStars, reviewTags } from './product
 describe('review author', () => {
   it.each([
     [{ isAnonymous: 1, userNickname: '青禾', userAvatar: '/a.png' }, '匿名用户', DEFAULT_AVATAR],
-    [{ isAnonymous: '1', userNickname: '青禾', userAvatar: '/a.png' }, '匿名用户', DEFAULT_AVATAR],
     [{ isAnonymous: 0, userNickname: '青禾', userAvatar: '/a.png' }, '青禾', '/a.png'],
     [{ isAnonymous: 0, userNickname: '青禾', userAvatar: '' }, '青禾', DEFAULT_AVATAR],
-    [{ isAnonymous: 0, userNickname: null, userAvatar: null }, '', DEFAULT_AVATAR],
-    [{}, '', DEFAULT_AVATAR],
+    [{ isAnonymous: 0, userNickname: '', userAvatar: undefined }, '', DEFAULT_AVATAR],
   ])('%j shows %j with %s', (review, name, avatar) => {
-    expect(reviewAuthor(review as Parameters<typeof reviewAuthor>[0])).toEqual({ name, avatar })
+    expect(reviewAuthor(review)).toEqual({ name, avatar })
   })
 })
 
@@ -34,7 +32,7 @@ describe('review stars and tags', () => {
     ['品质好,物流快', ['品质好', '物流快']],
     ['品质好,,物流快,', ['品质好', '物流快']],
     ['', []],
-    [null, []],
+    [undefined, []],
   ])('tags %j give chips %j', (tags, chips) => {
     expect(reviewTags(tags)).toEqual(chips)
   })

@@ -4,20 +4,13 @@ import type { ReviewRecord } from '@/services/product'
 export const DEFAULT_AVATAR = '/static/avatar-default.png'
 export const ANONYMOUS_NAME = '匿名用户'
 
-type Loose<T> = { [K in keyof T]?: T[K] | null }
-
 /** Name and picture of the reviewer; an anonymous review shows neither, whatever it carries. */
-export function reviewAuthor(
-  review: Loose<Pick<ReviewRecord, 'isAnonymous' | 'userNickname' | 'userAvatar'>>,
-): {
+export function reviewAuthor(review: Pick<ReviewRecord, 'isAnonymous' | 'userNickname' | 'userAvatar'>): {
   name: string
   avatar: string
 } {
   if (Number(review.isAnonymous) === 1) return { name: ANONYMOUS_NAME, avatar: DEFAULT_AVATAR }
-  return {
-    name: typeof review.userNickname === 'string' ? review.userNickname : '',
-    avatar: typeof review.userAvatar === 'string' && review.userAvatar ? review.userAvatar : DEFAULT_AVATAR,
-  }
+  return { name: review.userNickname, avatar: review.userAvatar || DEFAULT_AVATAR }
 }
 
 /** The star value drawn: the rating to the nearest half star, within 0 to 5. */
@@ -28,9 +21,8 @@ export function reviewStars(ratingOverall: unknown): number {
 }
 
 /** The tag chips: the text split at ",", without empty parts. */
-export function reviewTags(commentTags: unknown): string[] {
-  if (typeof commentTags !== 'string') return []
-  return commentTags
+export function reviewTags(commentTags: ReviewRecord['commentTags']): string[] {
+  return (commentTags ?? '')
     .split(',')
     .map((tag) => tag.trim())
     .filter((tag) => tag !== '')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
 import { Routes } from '@/routes'
 import type { OrderDetail } from '@/services/order'
@@ -105,11 +104,10 @@ describe('the order detail screens', () => {
     expect(page.wrapper.text()).toBe('')
   })
 
-  const good = { 'order/detailOrder': detail() }
-  it.each(badAnswerCases(good))('%s answering %s', async (path, _label, answer) => {
-    const result = await openWithAnswer(OrderDetailPage, BY_ID, good, path, answer, {
-      query: { orderId: '7' },
-    })
-    expectWhole(result, screen.ui.toasts)
+  it('an order the screen cannot read says so and stays empty', async () => {
+    fakeService({ 'order/detailOrder': ok(detail({ payAmount: undefined })) })
+    const page = await screen.open(OrderDetailPage, BY_ID, { orderId: '7' })
+    expect(screen.ui.toasts).toEqual([{ title: '数据异常，请稍后重试', icon: 'none', duration: 1500 }])
+    expect(page.wrapper.text()).toBe('')
   })
 })
