@@ -43,14 +43,15 @@ async function openReview(routes: ServiceRoutes = {}, query = { productData: JSO
 }
 
 describe('the review screen', () => {
-  it.each([[{}], [{ productData: 'not json' }]])(
-    'opened with %j shows nothing and offers no button',
-    async (query) => {
-      const { w } = await openReview({}, query as { productData: string })
-      expect(w.text()).toBe('')
-      expect(w.find('button').exists()).toBe(false)
-    },
-  )
+  it.each([
+    [{}],
+    [{ productData: 'not json' }],
+    [{ productData: JSON.stringify({ ...item, orderId: undefined }) }],
+  ])('opened with %j shows nothing and offers no button', async (query) => {
+    const { w } = await openReview({}, query as { productData: string })
+    expect(w.text()).toBe('')
+    expect(w.find('button').exists()).toBe(false)
+  })
 
   it('shows the line, the three ratings at five stars and the counters', async () => {
     const { w, type } = await openReview()
@@ -117,6 +118,50 @@ describe('the review screen', () => {
       expect(screen.ui.navigations).toEqual([{ kind: 'back', n: 1 }])
     },
   )
+
+  it('sends one review for a double tap and none more while "评价成功" shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { service, w, type } = await openReview()
+    await type('一二三四五六七八九十')
+    const button = w.find('.comment-submit')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1500)
+    await button.trigger('click')
+    await flushPromises()
+    expect(service.sent('order/commentOrder')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.ui.navigations).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it('a member who leaves during "评价成功" still tells the orders screen, once, and goes back no further', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const published: string[] = []
+    onTestFinished(addEventHandler('order', (payload) => void published.push(payload)))
+    const { page, type, submit } = await openReview()
+    await type('一二三四五六七八九十')
+    await submit()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(published).toEqual([])
+    await page.close()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(published).toEqual([''])
+    expect(screen.ui.navigations).toEqual([])
+  })
+
+  it('a refused review leaves the button live for the next tap', async () => {
+    const published: string[] = []
+    onTestFinished(addEventHandler('order', (payload) => void published.push(payload)))
+    const { service, page, type, submit } = await openReview({
+      'order/commentOrder': [refusal('服务繁忙'), ok(null)],
+    })
+    await type('一二三四五六七八九十')
+    await submit()
+    await submit()
+    expect(service.sent('order/commentOrder')).toHaveLength(2)
+    await page.close()
+    expect(published).toEqual([''])
+  })
 
   it('keeps everything typed when the service refuses the review', async () => {
     const { w, type, submit } = await openReview({ 'order/commentOrder': refusal('该商品已评价') })

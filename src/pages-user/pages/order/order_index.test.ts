@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { publish } from '@/platform'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
 import { Routes } from '@/routes'
 import type { OrderItem, OrderRecord } from '@/services/order'
@@ -225,24 +224,104 @@ describe('the orders screen: cancel and receipt', () => {
     expect(cards()).toHaveLength(1)
   })
 
-  it('reloads on the first review published after it opened, and only the first', async () => {
-    const { service } = await openList()
-    publish('order', '')
+  it('a second tap during the two seconds after the success sends nothing; after the reload it acts again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { service, button } = await openList({
+      'order/info': ok([order({ orderStatus: 1 }), order({ orderId: 8, orderNo: 'HL0008', orderStatus: 1 })]),
+      'order/cancelOrder': ok(null),
+    })
+    screen.ui.answerModals(true)
+    await Promise.all([button(0, '取消订单')!.trigger('click'), button(0, '取消订单')!.trigger('click')])
     await flushPromises()
+    expect(screen.ui.modals).toHaveLength(1)
+    await button(1, '取消订单')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(service.sent('order/cancelOrder').map((c) => c.body)).toEqual([{ orderId: 7 }])
+    expect(screen.ui.modals).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(service.sent('order/info')).toHaveLength(2)
+    await button(1, '取消订单')!.trigger('click')
+    await flushPromises()
+    expect(service.sent('order/cancelOrder').map((c) => c.body)).toEqual([{ orderId: 7 }, { orderId: 8 }])
+  })
+
+  it('a cancelled dialog leaves the actions live', async () => {
+    const { service, button } = await openList({
+      'order/info': ok([order({ orderStatus: 3 })]),
+      'order/confirmOrder': ok(null),
+    })
+    await button(0, '确认收货')!.trigger('click')
+    await flushPromises()
+    screen.ui.answerModals(true)
+    await button(0, '确认收货')!.trigger('click')
+    await flushPromises()
+    expect(screen.ui.modals).toHaveLength(2)
+    expect(service.sent('order/confirmOrder')).toHaveLength(1)
+  })
+
+  it('an answer the list cannot read says so and shows no order', async () => {
+    const { cards } = await openList({ 'order/info': ok([{ orderNo: 'HL1' }]) })
+    expect(screen.ui.toasts).toEqual([{ title: '数据异常，请稍后重试', icon: 'none', duration: 1500 }])
+    expect(cards()).toHaveLength(0)
+  })
+})
+
+describe('the orders screen: current when shown again', () => {
+  it('reloads its current tab when shown again after each review published meanwhile', async () => {
+    const { service, page, w } = await openList({}, { status: '4' })
+    for (const _visit of [1, 2]) {
+      await page.hide()
+      publish('order', '')
+      await flushPromises()
+      expect(service.sent('order/info')).toHaveLength(_visit)
+      await page.show()
+    }
+    expect(service.sent('order/info').map((c) => c.query.status)).toEqual(['4', '4', '4'])
+    expect(w.find('.order-tab.is-active').text()).toBe('已完成')
+  })
+
+  it('reloads at once on a review published while it is on top', async () => {
+    const { service } = await openList()
     publish('order', '')
     await flushPromises()
     expect(service.sent('order/info')).toHaveLength(2)
   })
-})
 
-describe('the orders screen: answers of the wrong shape', () => {
-  const good = {
-    'order/info': [order({ orderStatus: 1 }), order({ productList: [1, 2, 3, 4].map((n) => line(n)) })],
-  }
-  it.each(badAnswerCases(good))('%s answering %s', async (path, _label, answer) => {
-    const result = await openWithAnswer(OrderIndex, ROUTE, good, path, answer)
-    expectWhole(result, screen.ui.toasts)
-    expect(result.text).toContain('全部')
-    expect(result.text).toContain('已退款')
+  it('reloads when shown again after "立即支付", not after the detail', async () => {
+    const { service, page, button, cards } = await openList({
+      'order/info': [ok([order({ orderStatus: 1 })]), ok([order({ orderStatus: 2 })])],
+    })
+    await cards()[0].find('.order-line').trigger('click')
+    await page.hide()
+    await page.show()
+    expect(service.sent('order/info')).toHaveLength(1)
+
+    await button(0, '立即支付')!.trigger('click')
+    await page.hide()
+    await page.show()
+    expect(service.sent('order/info')).toHaveLength(2)
+    expect(cards()[0].find('.order-card__status').text()).toBe('待发货')
+    await page.hide()
+    await page.show()
+    expect(service.sent('order/info')).toHaveLength(2)
+  })
+
+  it('shows only the newest load when an older one answers late', async () => {
+    let release = () => undefined as void
+    let calls = 0
+    const { w, cards } = await openList({
+      'order/info': () =>
+        (calls += 1) === 1
+          ? new Promise((resolve) => (release = () => resolve(ok([order({ orderId: 1 })]))))
+          : ok([]),
+    })
+    await w.findAll('.order-tab')[5].trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(cards()).toHaveLength(0)
+    expect(w.text()).toContain('暂无订单')
   })
 })
