@@ -11,7 +11,6 @@ import {
   type MountedPage,
   type ServiceRoutes,
 } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
 import { Routes } from '@/routes'
 import type { AddressRecord } from '@/services/address'
@@ -163,15 +162,47 @@ describe('the address list', () => {
     expect(cards(page)).toHaveLength(2)
   })
 
-  describe('answers of the wrong shape', () => {
-    const good = { 'user/address': book() }
-    it.each(badAnswerCases(good))('%s answering %s', async (path, _label, answer) => {
-      const result = await openWithAnswer(AddressList, LIST, good, path, answer, {
-        query: { model: 'select' },
-      })
-      expectWhole(result, screen.ui.toasts)
-      expect(result.text).toContain('新增地址')
+  it('an answer the list cannot read says so and keeps the list', async () => {
+    const { page } = await openList({ 'user/address': [ok(book()), ok([{ addressConsignee: '无键' }])] })
+    publish('address', '')
+    await flushPromises()
+    expect(screen.ui.toasts).toEqual([{ title: '数据异常，请稍后重试', icon: 'none', duration: 2000 }])
+    expect(cards(page)).toHaveLength(2)
+  })
+
+  it('a double tap chooses an address once and goes back once', async () => {
+    const { heard, stop } = listen('selectedAddress')
+    const { page } = await openList({ 'user/address': ok(book()) }, { model: 'select' })
+    const main = cards(page)[0].find('.address-card__main')
+    await Promise.all([main.trigger('click'), main.trigger('click')])
+    stop()
+    expect(heard).toHaveLength(1)
+    expect(screen.ui.navigations).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it('takes no set-default or delete during the two seconds after a success, and again after the reload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { page, service } = await openList({
+      'user/address': ok(book()),
+      'user/setDefaultAdress': ok(null, { message: '设置成功' }),
+      'user/delAddress': ok(null, { message: '删除成功' }),
     })
+    screen.ui.answerModals(true)
+    const setDefault = buttonOf(page, 1, '设为默认')!
+    await Promise.all([setDefault.trigger('click'), setDefault.trigger('click')])
+    await flushPromises()
+    await buttonOf(page, 1, '删除')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(screen.ui.modals).toHaveLength(1)
+    expect(service.sent('user/setDefaultAdress')).toHaveLength(1)
+    expect(service.sent('user/delAddress')).toHaveLength(0)
+
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(service.sent('user/address')).toHaveLength(2)
+    await buttonOf(page, 1, '删除')!.trigger('click')
+    await flushPromises()
+    expect(service.sent('user/delAddress')).toHaveLength(1)
   })
 })
 
@@ -286,6 +317,24 @@ describe('the add screen', () => {
       expect(screen.ui.navigations).toEqual([{ kind: 'back', n: 1 }])
     },
   )
+
+  it('a member who leaves during "保存成功" still tells the list, once, and goes back no further', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { heard, stop } = listen('address')
+    const { page, service } = await openAdd({ 'user/setAddress': ok(null) })
+    await fill(page, { name: '王五', phone: '13912345678', detail: '科技园 1 号' })
+    await chooseRegion(page)
+    await page.wrapper.find('.address-add__save').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.wrapper.find('.address-add__save').trigger('click')
+    await page.close()
+    await vi.advanceTimersByTimeAsync(3000)
+    stop()
+    expect(service.sent('user/setAddress')).toHaveLength(1)
+    expect(heard).toEqual([''])
+    expect(screen.ui.navigations).toEqual([])
+  })
 
   it('keeps the form and lets the member save again after a refusal', async () => {
     const { page, service } = await openAdd({
