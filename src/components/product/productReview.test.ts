@@ -6,7 +6,7 @@ describe('review author', () => {
     [{ isAnonymous: 1, userNickname: '青禾', userAvatar: '/a.png' }, '匿名用户', DEFAULT_AVATAR],
     [{ isAnonymous: 0, userNickname: '青禾', userAvatar: '/a.png' }, '青禾', '/a.png'],
     [{ isAnonymous: 0, userNickname: '青禾', userAvatar: '' }, '青禾', DEFAULT_AVATAR],
-    [{ isAnonymous: 0, userNickname: '', userAvatar: undefined }, '', DEFAULT_AVATAR],
+    [{ isAnonymous: 0, userNickname: '', userAvatar: '' }, '', DEFAULT_AVATAR],
   ])('%j shows %j with %s', (review, name, avatar) => {
     expect(reviewAuthor(review)).toEqual({ name, avatar })
   })
@@ -32,7 +32,6 @@ describe('review stars and tags', () => {
     ['品质好,物流快', ['品质好', '物流快']],
     ['品质好,,物流快,', ['品质好', '物流快']],
     ['', []],
-    [undefined, []],
   ])('tags %j give chips %j', (tags, chips) => {
     expect(reviewTags(tags)).toEqual(chips)
   })

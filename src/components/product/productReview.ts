@@ -20,8 +20,8 @@ export function reviewStars(ratingOverall: unknown): number {
   return Math.min(5, Math.max(0, Math.round(value * 2) / 2))
 }
 
-/** The tag chips: the text split at ",", without empty parts. */
-export function reviewTags(commentTags: ReviewRecord['commentTags']): string[] {
+/** The tag chips: the text split at ",", without empty parts (a review may come without tags). */
+export function reviewTags(commentTags: ReviewRecord['commentTags'] | null | undefined): string[] {
   return (commentTags ?? '')
     .split(',')
     .map((tag) => tag.trim())
