@@ -529,6 +529,20 @@ describe('variant popup', () => {
     expect(service.sent('product/cart/setCart')).toHaveLength(2)
   })
 
+  it('leaves a popup opened anew while the last line was on its way open', async () => {
+    const held = holdAnswers()
+    const { page } = await openPopup('加入购物车', { 'product/cart/setCart': held.handler })
+    await chip(page, '颜色', '红').trigger('click')
+    await chip(page, '尺码', 'M').trigger('click')
+    await button(page, '确 定').trigger('click')
+    await page.wrapper.find('[aria-label="关闭"]').trigger('click')
+    await button(page, '加入购物车').trigger('click')
+    held.release()
+    await flushPromises()
+    expect(screen.ui.toasts.at(-1)?.title).toBe('加入成功')
+    expect(page.wrapper.find('.spec-popup').isVisible()).toBe(true)
+  })
+
   it('buys a sold-out variant never, and a chosen one through the order confirmation', async () => {
     const { service, page } = await openPopup('立即购买')
     await chip(page, '颜色', '红').trigger('click')
