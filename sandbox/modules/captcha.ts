@@ -27,7 +27,7 @@ export function newCaptchaAnswer(): string {
 
 // Each digit as strokes in a 10 × 16 box. The picture carries only jittered lines, no text, so the
 // answer cannot be read out of the markup.
-const glyphs: Record<string, number[][]> = {
+export const glyphs: Record<string, number[][]> = {
   '0': [[5, 0, 9, 2, 10, 8, 9, 14, 5, 16, 1, 14, 0, 8, 1, 2, 5, 0]],
   '1': [
     [2, 3, 5, 0, 5, 16],
@@ -48,40 +48,131 @@ const glyphs: Record<string, number[][]> = {
 
 const inkColours = ['#a5b4fc', '#c4b5fd', '#f0abfc', '#93c5fd', '#fcd34d', '#86efac']
 const spread = (range: number) => (Math.random() * 2 - 1) * range
+const between = (low: number, high: number) => low + Math.random() * (high - low)
 const fixed = (n: number) => n.toFixed(1)
 
-/** The captcha picture of an answer: an SVG of 120 × 44 as a data URL. */
+type Point = [number, number]
+
+/** A polyline with points every `step` px along it, so that the warp bends straight strokes too. */
+function densify(points: Point[], step = 1.5): Point[] {
+  const out: Point[] = [points[0]]
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1]
+    const [x1, y1] = points[i]
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / step))
+    for (let k = 1; k <= n; k++) out.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n])
+  }
+  return out
+}
+
+/** Cuts a polyline into pieces of 7–15 px, each overlapping the next by a point so the ink looks whole. */
+function pieces(points: Point[]): Point[][] {
+  const out: Point[][] = []
+  let current: Point[] = [points[0]]
+  let length = 0
+  let target = between(7, 15)
+  for (let i = 1; i < points.length; i++) {
+    current.push(points[i])
+    length += Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1])
+    if (length >= target && i < points.length - 1) {
+      out.push(current)
+      current = [points[i]]
+      length = 0
+      target = between(7, 15)
+    }
+  }
+  if (current.length > 1) out.push(current)
+  return out
+}
+
+/** A short smooth curve somewhere on the picture: ink of the same kind as the digits. */
+function noiseCurve(width: number, height: number, length: number): Point[] {
+  const x = between(0, width)
+  const y = between(4, height - 4)
+  const angle = between(0, Math.PI * 2)
+  const bend = spread(0.08)
+  const out: Point[] = []
+  for (let t = 0; t <= length; t += 1.5) {
+    const a = angle + bend * t
+    out.push([x + Math.cos(a) * t, y + Math.sin(a) * t])
+  }
+  return out
+}
+
+/**
+ * The captcha picture of an answer: an SVG of 120 × 44 as a data URL. Digits and noise are drawn alike —
+ * the same widths, colours and lengths of piece, every piece in random order — and the whole picture is
+ * warped, so that no single property of a path tells a digit from the noise.
+ */
 export function captchaPicture(answer: string): string {
   const width = 120
   const height = 44
   const cell = width / answer.length
-  const parts: string[] = [`<rect width="${width}" height="${height}" rx="6" fill="#2b3358"/>`]
-  for (let i = 0; i < 5; i++) {
-    const y = () => fixed(Math.random() * height)
-    parts.push(
-      `<path d="M0 ${y()} C ${fixed(width / 3)} ${y()} ${fixed((2 * width) / 3)} ${y()} ${width} ${y()}" stroke="${inkColours[i % inkColours.length]}" stroke-opacity="0.35" stroke-width="1.2" fill="none"/>`,
-    )
-  }
+  const strokes: Point[][] = []
   ;[...answer].forEach((digit, i) => {
-    const scale = 1.7 + spread(0.15)
-    const angle = (spread(18) * Math.PI) / 180
+    const scale = 1.75 + spread(0.15)
+    const angle = (spread(16) * Math.PI) / 180
+    const shear = spread(0.25)
     const cx = cell * i + cell / 2 + spread(3)
     const cy = height / 2 + spread(3)
-    const colour = inkColours[randomInt(inkColours.length)]
     for (const stroke of glyphs[digit] ?? []) {
-      const points: string[] = []
+      const points: Point[] = []
       for (let k = 0; k < stroke.length; k += 2) {
         const x = (stroke[k] - 5 + spread(0.5)) * scale
         const y = (stroke[k + 1] - 8 + spread(0.5)) * scale
-        points.push(
-          `${fixed(cx + x * Math.cos(angle) - y * Math.sin(angle))} ${fixed(cy + x * Math.sin(angle) + y * Math.cos(angle))}`,
-        )
+        const sx = x + shear * y
+        points.push([
+          cx + sx * Math.cos(angle) - y * Math.sin(angle),
+          cy + sx * Math.sin(angle) + y * Math.cos(angle),
+        ])
       }
-      parts.push(
-        `<path d="M${points.join(' L')}" stroke="${colour}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
-      )
+      strokes.push(densify(points))
     }
   })
+  // A long curve across the digits and short ones of digit size between them.
+  for (let i = 0; i < 1; i++) {
+    const y0 = between(8, height - 8)
+    const y1 = between(8, height - 8)
+    const lift = spread(10)
+    const curve: Point[] = []
+    for (let x = -2; x <= width + 2; x += 1.5) {
+      const t = x / width
+      curve.push([x, y0 + (y1 - y0) * t + lift * Math.sin(Math.PI * t)])
+    }
+    strokes.push(curve)
+  }
+  for (let i = 0; i < 6; i++) strokes.push(noiseCurve(width, height, between(8, 18)))
+
+  // One warp over everything: waves in both directions.
+  const wave = {
+    ax: between(1.2, 2.2),
+    ay: between(1.5, 2.8),
+    fx: between(0.1, 0.18),
+    fy: between(0.06, 0.12),
+  }
+  const phase = [between(0, 6.3), between(0, 6.3)]
+  const warp = ([x, y]: Point): Point => [
+    x + wave.ax * Math.sin(y * wave.fx * 2 + phase[0]),
+    y + wave.ay * Math.sin(x * wave.fy + phase[1]),
+  ]
+  // Each stroke keeps one colour and width over its pieces, so that a person sees whole lines; digits
+  // and noise take theirs from the same ranges.
+  const all = strokes.flatMap((stroke) => {
+    const ink = { colour: inkColours[randomInt(inkColours.length)], width: between(1.9, 2.7) }
+    return pieces(stroke.map(warp)).map((points) => ({ points, ...ink }))
+  })
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[all[i], all[j]] = [all[j], all[i]]
+  }
+
+  const parts: string[] = [`<rect width="${width}" height="${height}" rx="6" fill="#2b3358"/>`]
+  for (const piece of all) {
+    const d = piece.points.map(([x, y], k) => `${k === 0 ? 'M' : 'L'}${fixed(x)} ${fixed(y)}`).join(' ')
+    parts.push(
+      `<path d="${d}" stroke="${piece.colour}" stroke-width="${fixed(piece.width)}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+    )
+  }
   for (let i = 0; i < 24; i++) {
     parts.push(
       `<circle cx="${fixed(Math.random() * width)}" cy="${fixed(Math.random() * height)}" r="${fixed(0.6 + Math.random())}" fill="${inkColours[i % inkColours.length]}" fill-opacity="0.6"/>`,
