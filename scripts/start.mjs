@@ -32,3 +32,11 @@ if (built === 0 || built < changed) {
 const service = spawnService()
 stopWithUs(service)
 service.on('exit', (code) => process.exit(code ?? 0))
+
+// `npm start` execs this script in place of its shell, so a SIGTERM or SIGINT sent to npm reaches us.
+// Should our parent go some other way (killed outright, or a shell that did not exec), we end as if
+// the signal had come here, and so does the service.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM')
+}, 250).unref()
