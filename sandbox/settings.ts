@@ -23,6 +23,8 @@ export interface Settings {
   publicOrigin: string
   /** Unauthenticated writes (login, registration, SMS code, captcha, recovery) per client address a minute. */
   addressLimit: number
+  /** Each SMS code also on a plain line of its own on standard output, whatever the log says (`npm start`, `npm run dev`). */
+  smsEcho: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -73,5 +75,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logger: env.SANDBOX_LOG !== '0',
     publicOrigin: origin(env.SANDBOX_PUBLIC_ORIGIN || defaultPublicOrigin(host, portNumber)),
     addressLimit: perMinute(env.SANDBOX_ADDRESS_LIMIT),
+    smsEcho: env.SANDBOX_SMS_ECHO === '1',
   }
 }

@@ -4,7 +4,7 @@ import { root, spawnService, stopWithUs, waitHealthy } from './service.mjs'
 
 const port = process.env.PORT ?? '8080'
 const host = process.env.HOST ?? '127.0.0.1'
-const service = spawnService({ PORT: port, HOST: host })
+const service = spawnService({ PORT: port, HOST: host, SANDBOX_SMS_ECHO: '1' })
 stopWithUs(service)
 
 await waitHealthy(`http://127.0.0.1:${port}`, service)

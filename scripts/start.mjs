@@ -29,7 +29,7 @@ if (built === 0 || built < changed) {
   }
 }
 
-const service = spawnService()
+const service = spawnService({ SANDBOX_SMS_ECHO: '1' })
 stopWithUs(service)
 service.on('exit', (code) => process.exit(code ?? 0))
 

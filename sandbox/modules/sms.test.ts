@@ -161,6 +161,17 @@ describe('sms/sendCode', () => {
     expect((await sendWithCaptcha(phone, 2)).body.code).toBe(200)
     expect(s.app.sandbox.testRegistry.lastSms(phone)).not.toBe(first)
   })
+
+  it('a send refused as too soon leaves the captcha reading good for the retry', async () => {
+    const phone = '13912340021'
+    expect((await sendWithCaptcha(phone, 1)).body.code).toBe(200)
+    clock += 30 * 1000
+    const { codeId, answer } = await captcha()
+    const body = { userPhone: phone, smsType: 1, captchaId: codeId, captchaCode: answer }
+    expect((await send(body)).body.message).toBe('验证码发送过于频繁，请30秒后再试')
+    clock += 30 * 1000
+    expect((await send(body)).body).toMatchObject({ code: 200, message: '发送成功' })
+  })
 })
 
 describe('pruning', () => {

@@ -96,7 +96,13 @@ function register(api: Api): void {
       return notLoggedInAnswer()
     }
     const at = now()
-    // The captcha goes first: without the right reading nothing else is told or issued.
+    // Too soon is told before the captcha is read, so the member's reading stays good for the retry.
+    const last = lastSent.get(phone)
+    if (last && at - last.created_at < smsRules.intervalMs) {
+      const wait = Math.ceil((smsRules.intervalMs - (at - last.created_at)) / 1000)
+      refuse(`验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    // Then the captcha: without the right reading nothing about the number is told or issued.
     checkCaptcha(db, body.captchaId, body.captchaCode, at)
 
     const user = findUser.get(phone)
@@ -108,11 +114,6 @@ function register(api: Api): void {
     if (smsType === SmsType.tradePassword && member?.userPhone !== phone) {
       refuse('手机号码与当前账号不一致')
     }
-    const last = lastSent.get(phone)
-    if (last && at - last.created_at < smsRules.intervalMs) {
-      const wait = Math.ceil((smsRules.intervalMs - (at - last.created_at)) / 1000)
-      refuse(`验证码发送过于频繁，请${wait}秒后再试`)
-    }
 
     const code = String(randomInt(10 ** smsRules.length)).padStart(smsRules.length, '0')
     db.transaction(() => {
@@ -122,6 +123,7 @@ function register(api: Api): void {
     testRegistry.recordSms(phone, code)
     // Stands in for the SMS gateway: the code goes to the service's own log only.
     api.app.log.info({ smsType }, `短信验证码 ${code} 发往 ${phone}（未实际发送）`)
+    if (api.ctx.settings.smsEcho) process.stdout.write(`短信验证码 ${code} → ${phone}\n`)
     return ok(null, '发送成功')
   })
 

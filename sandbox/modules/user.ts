@@ -80,7 +80,7 @@ interface DemoMember {
   createTime: string
 }
 
-const demoMembers: DemoMember[] = [
+export const demoMembers: DemoMember[] = [
   {
     userId: 10001,
     phone: demoPhones.a,
