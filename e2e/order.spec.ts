@@ -156,3 +156,59 @@ test('a member without such orders sees the empty list and goes shopping', async
   await list.getByRole('button', { name: '去逛逛' }).click()
   await expect(screenOf(page, Routes.home)).toBeVisible()
 })
+
+test('an order paid from the list is no longer offered for payment when the list shows again', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  const { headers } = memberA
+  const unpaid = await ordersOf(request, headers, 1)
+  await page.goto(hashOf(Routes.orderList, { status: 1 }))
+  const list = screenOf(page, Routes.orderList)
+  await expect(list.locator('.order-card')).toHaveCount(unpaid.length)
+  const card = list.locator('.order-card').filter({ hasText: unpaid[0].orderNo })
+  await card.getByRole('button', { name: '立即支付' }).click()
+
+  const pay = screenOf(page, Routes.pay)
+  await pay.getByRole('button', { name: /微信支付/ }).click()
+  const sheet = screenOf(page, Routes.payWechat).frameLocator('iframe')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(sheet.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  await page.locator('.shell-title-bar__back').click()
+  await expect(screenOf(page, Routes.payResult).getByRole('heading', { name: '支付成功' })).toBeVisible()
+
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect(list.locator('.order-card')).toHaveCount(unpaid.length - 1)
+  await expect(card).toHaveCount(0)
+  await expect(list.locator('.order-tab.is-active')).toHaveText('待付款')
+})
+
+test('a second cancel during "取消成功" is not taken; after the reload the next one is', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  const unpaid = await ordersOf(request, memberA.headers, 1)
+  expect(unpaid.length).toBeGreaterThan(1)
+  const cancels: string[] = []
+  page.on('request', (r) => void (r.url().includes('/order/cancelOrder') && cancels.push(r.url())))
+  await page.goto(hashOf(Routes.orderList, { status: 1 }))
+  const list = screenOf(page, Routes.orderList)
+  const cards = list.locator('.order-card')
+  await expect(cards).toHaveCount(unpaid.length)
+
+  await cards.nth(0).getByRole('button', { name: '取消订单' }).click()
+  await confirmDialog(page, `确定要取消[${unpaid[0].orderNo}]订单吗？`)
+  await expect(toast(page)).toContainText('取消成功')
+  await cards.nth(1).getByRole('button', { name: '取消订单' }).click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(cards).toHaveCount(unpaid.length - 1)
+  expect(cancels).toHaveLength(1)
+
+  await cards.nth(0).getByRole('button', { name: '取消订单' }).click()
+  await confirmDialog(page, `确定要取消[${unpaid[1].orderNo}]订单吗？`)
+  await expect(cards).toHaveCount(unpaid.length - 2)
+  expect(cancels).toHaveLength(2)
+})
