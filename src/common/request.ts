@@ -214,6 +214,8 @@ export interface AnswerOptions {
   fallback?: string
   /** How success is recognised: `code` 200 (default) or `flag` true, for the calls the service judges so. */
   judgedBy?: Judgement
+  /** A toast of the screen's own when the request layer failed the call (never for a missing session). */
+  failedCall?: string
 }
 
 /** Whether the service accepted the call: `code` 200, or `flag` true for the calls judged by it. */
@@ -250,7 +252,14 @@ export async function answerOf<T>(
   call: Promise<Envelope<T>>,
   options: AnswerOptions = {},
 ): Promise<Envelope<T> | null> {
-  return judged(await settle(call), options)
+  let answer: Envelope<T>
+  try {
+    answer = await call
+  } catch (failure) {
+    if (options.failedCall && !isLoginRefusal(failure)) showToast({ title: options.failedCall })
+    return null
+  }
+  return judged(answer, options)
 }
 
 export interface AnswerTurn {
