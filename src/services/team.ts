@@ -1,9 +1,10 @@
 // The member's referral team: its records, TeamApi and the rules of the team screen's cards.
 import { requestApi } from '@/common/request'
-import { recordsOf } from '@/common/records'
+import { checked, optionalCount, optionalText, v, type Schema } from './schema'
+import { recordOrEmpty } from './user'
 
 /** A figure as the service sends it: shown exactly so, never formatted. */
-export type Figure = number | string
+export type Figure = string
 
 /** The five figures of a person. */
 export interface TeamFigures {
@@ -18,58 +19,61 @@ export interface TeamFigures {
 export interface TeamReferrer {
   userAvatar: string
   userNickname: string
-  userId: number | string
+  /** Shown as sent. */
+  userId: string
 }
 
 /** One person of the member's team. */
 export interface TeamMember extends TeamFigures, TeamReferrer {
   /** 0: shown without picture, name, id and grade. */
-  uiState: number | string
+  uiState: number
   gradeName: string
   createTime: string
 }
 
-/** The `data` of `user/team`; each member may be absent. */
+/** The `data` of `user/team`: an absent member reads as none (no card). */
 export interface TeamAnswer {
-  puserData?: TeamReferrer
-  userData?: TeamFigures
-  teamList?: TeamMember[]
+  puserData: TeamReferrer | null
+  userData: TeamFigures | null
+  teamList: TeamMember[]
 }
+
+// Figures and ids are shown as sent (a number written out); a missing one is blank.
+const figures = {
+  censusDirectCount: optionalText,
+  censusTeamCount: optionalText,
+  censusPersonalPerformance: optionalText,
+  censusSmallAreaPerformance: optionalText,
+  censusLargeAreaPerformance: optionalText,
+}
+const identity = { userAvatar: optionalText, userNickname: optionalText, userId: optionalText }
+
+export const TeamFiguresSchema: Schema<TeamFigures> = v.object(figures)
+export const TeamReferrerSchema: Schema<TeamReferrer> = v.object(identity)
+export const TeamMemberSchema: Schema<TeamMember> = v.object({
+  ...figures,
+  ...identity,
+  uiState: optionalCount(1),
+  gradeName: optionalText,
+  createTime: optionalText,
+})
+
+export const TeamAnswerSchema: Schema<TeamAnswer> = v.pipe(
+  recordOrEmpty,
+  v.object({
+    puserData: v.nullish(TeamReferrerSchema, null),
+    userData: v.nullish(TeamFiguresSchema, null),
+    teamList: v.nullish(v.array(TeamMemberSchema), () => [] as TeamMember[]),
+  }),
+)
 
 export const TeamApi = {
-  team: () => requestApi<TeamAnswer>({ url: 'user/team', method: 'GET', data: {} }),
-}
-
-/** Records as they may arrive: any field missing or null. */
-export type Loose<T> = { [K in keyof T]?: T[K] | null }
-
-export interface TeamState {
-  puserData: Loose<TeamReferrer> | null
-  userData: Loose<TeamFigures> | null
-  teamList: Loose<TeamMember>[]
-}
-
-function recordOf<T extends object>(value: unknown): T | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null
-}
-
-/**
- * What an accepted answer changes: each of the three members only when it is present (an absent
- * member leaves the screen's initial value), and only in a shape the cards can draw.
- */
-export function teamUpdate(data: unknown): Partial<TeamState> {
-  const answer = recordOf<Record<string, unknown>>(data)
-  if (!answer) return {}
-  const update: Partial<TeamState> = {}
-  if (answer.puserData !== undefined) update.puserData = recordOf(answer.puserData)
-  if (answer.userData !== undefined) update.userData = recordOf(answer.userData)
-  if (answer.teamList !== undefined) update.teamList = recordsOf(answer.teamList)
-  return update
+  team: () => checked(requestApi({ url: 'user/team', method: 'GET', data: {} }), TeamAnswerSchema),
 }
 
 /** A team member's card starts with the identity row unless `uiState` is 0. */
-export function showsIdentity(member: Loose<Pick<TeamMember, 'uiState'>>): boolean {
-  return member.uiState === undefined || member.uiState === null || Number(member.uiState) !== 0
+export function showsIdentity(member: Pick<TeamMember, 'uiState'>): boolean {
+  return member.uiState !== 0
 }
 
 export interface FigureCell {
@@ -89,14 +93,7 @@ const FIGURE_ROWS: [keyof TeamFigures, string][][] = [
   ],
 ]
 
-/** A value as sent; a missing one, or one that is no figure, is left blank. */
-export function figureText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The two rows of figures (three, then two), each label with its value as sent. */
-export function figureRows(record: Loose<TeamFigures>): FigureCell[][] {
-  return FIGURE_ROWS.map((row) => row.map(([field, label]) => ({ label, value: figureText(record[field]) })))
+export function figureRows(record: TeamFigures): FigureCell[][] {
+  return FIGURE_ROWS.map((row) => row.map(([field, label]) => ({ label, value: record[field] })))
 }

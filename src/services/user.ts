@@ -1,6 +1,17 @@
 // The logged-in member: profile and wallet summary records, their display rules, and UserApi.
 import { requestApi } from '@/common/request'
 import { amountText, toNumber, type AmountInput } from '@/common/price'
+import {
+  amount,
+  checked,
+  id,
+  listOf,
+  optionalAmount,
+  optionalCount,
+  optionalText,
+  v,
+  type Schema,
+} from './schema'
 
 /** An amount of the in-house currency, sent as a number or a numeric text. */
 export type Amount = number | string
@@ -24,12 +35,29 @@ export interface UserProfile {
   statusMsg: string
 }
 
+// The member's id is what makes a profile; every other field may be left out.
+export const UserProfileSchema: Schema<UserProfile> = v.object({
+  userId: id,
+  userNickname: optionalText,
+  userAvatar: optionalText,
+  userUc: optionalText,
+  userPhone: optionalText,
+  createTime: optionalText,
+  gradeWeight: optionalCount(1),
+  gradeName: optionalText,
+  safetyRealnameStatus: optionalCount(0),
+  safetyRealname: optionalText,
+  safetyIdcardSuffix: optionalText,
+  userStatus: optionalCount(0),
+  statusMsg: optionalText,
+})
+
 /** The `data` of `walletUser/info`. */
 export interface WalletSummary {
   walletBalance: Amount
   walletTaskCoupon: Amount
   walletConsumeCoupon: Amount
-  freezeAmount?: Amount
+  freezeAmount: Amount
   walletBalanceIncome: Amount
   walletBalanceExpense: Amount
   walletTaskCouponIncome: Amount
@@ -37,6 +65,36 @@ export interface WalletSummary {
   walletConsumeCouponIncome: Amount
   walletConsumeCouponExpense: Amount
 }
+
+/** A wallet figure the answer may leave out or empty: "0.00", as the screens show it before any answer. */
+const walletAmount = v.pipe(
+  v.nullish(v.union([amount, v.literal('')]), '0.00'),
+  v.transform((value): Amount => (value === '' ? '0.00' : value)),
+)
+
+const WalletFieldsSchema = v.object({
+  walletBalance: walletAmount,
+  walletTaskCoupon: walletAmount,
+  walletConsumeCoupon: walletAmount,
+  freezeAmount: walletAmount,
+  walletBalanceIncome: walletAmount,
+  walletBalanceExpense: walletAmount,
+  walletTaskCouponIncome: walletAmount,
+  walletTaskCouponExpense: walletAmount,
+  walletConsumeCouponIncome: walletAmount,
+  walletConsumeCouponExpense: walletAmount,
+})
+
+/** A record of any fields, where an answer may send nothing: null and absent read as an empty record. */
+export const recordOrEmpty = v.nullish(
+  v.custom<Record<string, unknown>>(
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  ),
+  {},
+)
+
+/** An empty `data` is an empty wallet, every figure "0.00". */
+export const WalletSummarySchema: Schema<WalletSummary> = v.pipe(recordOrEmpty, WalletFieldsSchema)
 
 /** Which balance a wallet call concerns. */
 export type WalletModel = 'balance' | 'task' | 'consume'
@@ -47,6 +105,12 @@ export interface WalletMonthTotals {
   ADDAMT: Amount
   SUBAMT: Amount
 }
+
+export const WalletMonthTotalsSchema: Schema<WalletMonthTotals> = v.object({
+  COUNTS: optionalCount(0),
+  ADDAMT: optionalAmount,
+  SUBAMT: optionalAmount,
+})
 
 /** One movement of `walletUser/monthWalletUser`. */
 export interface WalletRecord {
@@ -61,6 +125,17 @@ export interface WalletRecord {
   recordStatusTime: string
   recordRemark: string
 }
+
+export const WalletRecordSchema: Schema<WalletRecord> = v.object({
+  recordSource: optionalText,
+  createTime: optionalText,
+  recordOrderNo: optionalText,
+  recordStatus: optionalCount(0),
+  recordType: optionalCount(0),
+  recordAmount: optionalAmount,
+  recordStatusTime: optionalText,
+  recordRemark: optionalText,
+})
 
 export interface MonthTotalsQuery {
   models: string
@@ -110,6 +185,14 @@ export interface AppRelease {
   appDownloadUrl: string
 }
 
+// Without a version name there is nothing to compare.
+export const AppReleaseSchema: Schema<AppRelease> = v.object({
+  appVersionName: v.pipe(v.string(), v.nonEmpty()),
+  appDesc: optionalText,
+  appForce: optionalCount(0),
+  appDownloadUrl: optionalText,
+})
+
 /** The app's fixed number at the service. */
 export const APP_ID = 1001
 
@@ -125,23 +208,31 @@ export const AccountApi = {
   setLogoutUser: (data: { tradePassword: string }) =>
     requestApi<unknown>({ url: 'userApi/setLogoutUser', method: 'POST', data, titles: '注销中' }),
   appRelease: () =>
-    requestApi<AppRelease>({ url: 'man/app/appId', method: 'GET', data: { appId: APP_ID }, loading: false }),
+    checked(
+      requestApi({ url: 'man/app/appId', method: 'GET', data: { appId: APP_ID }, loading: false }),
+      AppReleaseSchema,
+    ),
 }
 
 // Every operation runs without the loading overlay; the screens show their own busy states.
 export const UserApi = {
-  infoUser: () => requestApi<UserProfile>({ url: 'user/infoUser', method: 'GET', data: {}, loading: false }),
+  infoUser: () =>
+    checked(requestApi({ url: 'user/infoUser', method: 'GET', data: {}, loading: false }), UserProfileSchema),
   walletUser: () =>
-    requestApi<WalletSummary>({ url: 'walletUser/info', method: 'GET', data: {}, loading: false }),
+    checked(
+      requestApi({ url: 'walletUser/info', method: 'GET', data: {}, loading: false }),
+      WalletSummarySchema,
+    ),
   sumMonthWalletUser: (data: MonthTotalsQuery) =>
-    requestApi<WalletMonthTotals>({
-      url: 'walletUser/sumMonthWalletUser',
-      method: 'GET',
-      data,
-      loading: false,
-    }),
+    checked(
+      requestApi({ url: 'walletUser/sumMonthWalletUser', method: 'GET', data, loading: false }),
+      WalletMonthTotalsSchema,
+    ),
   monthWalletUser: (data: MonthRecordsQuery) =>
-    requestApi<WalletRecord[]>({ url: 'walletUser/monthWalletUser', method: 'GET', data, loading: false }),
+    checked(
+      requestApi({ url: 'walletUser/monthWalletUser', method: 'GET', data, loading: false }),
+      listOf(WalletRecordSchema),
+    ),
   passwordTradeUser: (data: TradePasswordChange) =>
     requestApi<unknown>({ url: 'user/passwordTradeUser', method: 'POST', data, loading: false }),
   passwordUser: (data: PasswordChange) =>
@@ -151,22 +242,19 @@ export const UserApi = {
 export const DEFAULT_NICKNAME = '会员用户'
 export const DEFAULT_AVATAR = '/static/logo.png'
 
-/** Records as they may arrive: any field missing or null. */
-type Loose<T> = { [K in keyof T]?: T[K] | null }
-
 /** The nickname, or "会员用户" when it is empty. */
-export function nicknameText(profile: Loose<Pick<UserProfile, 'userNickname'>>): string {
+export function nicknameText(profile: Pick<UserProfile, 'userNickname'>): string {
   return profile.userNickname || DEFAULT_NICKNAME
 }
 
 /** The avatar address, or the app logo when it is empty. */
-export function avatarSrc(profile: Loose<Pick<UserProfile, 'userAvatar'>>): string {
+export function avatarSrc(profile: Pick<UserProfile, 'userAvatar'>): string {
   return profile.userAvatar || DEFAULT_AVATAR
 }
 
 /** A grade badge shows only above grade 1. */
-export function showsGradeBadge(profile: Loose<Pick<UserProfile, 'gradeWeight'>>): boolean {
-  return Number(profile.gradeWeight ?? 0) > 1
+export function showsGradeBadge(profile: Pick<UserProfile, 'gradeWeight'>): boolean {
+  return profile.gradeWeight > 1
 }
 
 export interface RealnameDisplay {
@@ -177,12 +265,12 @@ export interface RealnameDisplay {
 
 /** How the real-name row reads, and whether it leads to verification. */
 export function realnameDisplay(
-  profile: Loose<Pick<UserProfile, 'safetyRealnameStatus' | 'safetyRealname' | 'safetyIdcardSuffix'>>,
+  profile: Pick<UserProfile, 'safetyRealnameStatus' | 'safetyRealname' | 'safetyIdcardSuffix'>,
 ): RealnameDisplay {
-  const name = profile.safetyRealname ?? ''
-  switch (Number(profile.safetyRealnameStatus)) {
+  const name = profile.safetyRealname
+  switch (profile.safetyRealnameStatus) {
     case 1:
-      return { text: `${name}(${profile.safetyIdcardSuffix ?? ''})`, tappable: false }
+      return { text: `${name}(${profile.safetyIdcardSuffix})`, tappable: false }
     case 3:
       return { text: '去认证', tappable: true }
     default:
@@ -193,13 +281,13 @@ export function realnameDisplay(
 const ACCOUNT_STATES: Record<number, string> = { 1: '正常', 2: '异常', 3: '封号', 4: '注销' }
 
 /** "正常", "异常", "封号", "注销", or empty for any other state. */
-export function accountStateText(userStatus: number | string | null | undefined): string {
-  return ACCOUNT_STATES[Number(userStatus)] ?? ''
+export function accountStateText(userStatus: number): string {
+  return ACCOUNT_STATES[userStatus] ?? ''
 }
 
 /** The state's explanation shows whenever the account is not in order. */
-export function showsStatusMsg(profile: Loose<Pick<UserProfile, 'userStatus'>>): boolean {
-  return Number(profile.userStatus) !== 1
+export function showsStatusMsg(profile: Pick<UserProfile, 'userStatus'>): boolean {
+  return profile.userStatus !== 1
 }
 
 /** A wallet amount as a number for sums and checks; absent or non-numeric amounts count as 0. */

@@ -2,6 +2,7 @@
 // shopping balance, and the display rules of the vouchers and voucher exchange screens.
 import { requestApi } from '@/common/request'
 import type { Amount } from './user'
+import { checked, id, listOf, optionalAmount, optionalCount, optionalText, v, type Schema } from './schema'
 
 /** One entry of `voucher/pageUser`. */
 export interface Voucher {
@@ -18,6 +19,19 @@ export interface Voucher {
   voucherRemark: string
   voucherExplain: string
 }
+
+// The id is what an exchange sends; the rest may be left out.
+export const VoucherSchema: Schema<Voucher> = v.object({
+  voucherId: id,
+  voucherNo: optionalText,
+  voucherStatus: optionalCount(0),
+  voucherAmount: optionalAmount,
+  createTime: optionalText,
+  voucherType: optionalCount(0),
+  statusTime: optionalText,
+  voucherRemark: optionalText,
+  voucherExplain: optionalText,
+})
 
 /** The state filter of the list: 0 all, 1 not yet used, 2 used. */
 export type VoucherFilter = 0 | 1 | 2
@@ -36,7 +50,10 @@ export interface VoucherPurchase {
 
 export const VoucherApi = {
   pageUser: (data: VoucherPageQuery) =>
-    requestApi<Voucher[]>({ url: 'voucher/pageUser', method: 'GET', data, titles: '加载中...' }),
+    checked(
+      requestApi({ url: 'voucher/pageUser', method: 'GET', data, titles: '加载中...' }),
+      listOf(VoucherSchema),
+    ),
   /** A voucher not yet used into cloud-warehouse balance. */
   exchangeVoucherAndTask: (data: { voucherId: Voucher['voucherId'] }) =>
     requestApi<unknown>({
@@ -73,10 +90,8 @@ export interface VoucherState {
   usage: boolean
 }
 
-/** The card's state and what it shows, by `voucherStatus` (numeric texts count). */
-export function voucherState(voucherStatus: unknown): VoucherState {
-  const status =
-    typeof voucherStatus === 'string' && voucherStatus.trim() !== '' ? Number(voucherStatus) : voucherStatus
+/** The card's state and what it shows, by `voucherStatus`. */
+export function voucherState(status: number): VoucherState {
   if (status === 1) return { label: '未使用', tone: 'unused', actions: true, usage: false }
   if (status === 2) return { label: '已使用', tone: 'used', actions: false, usage: true }
   return { label: '错误', tone: 'error', actions: false, usage: false }
@@ -85,15 +100,13 @@ export function voucherState(voucherStatus: unknown): VoucherState {
 const USES: Record<number, string> = { 1: '兑换云仓HB', 2: '商家交易', 3: '平台提货' }
 
 /** How a used voucher was used, by `voucherType`; empty for any other value. */
-export function voucherUseText(voucherType: unknown): string {
-  const type =
-    typeof voucherType === 'string' && voucherType.trim() !== '' ? Number(voucherType) : voucherType
-  return typeof type === 'number' ? (USES[type] ?? '') : ''
+export function voucherUseText(voucherType: number): string {
+  return USES[voucherType] ?? ''
 }
 
 /** "有效期：" text: the day of issue (first 10 characters of `createTime`) to "永久". */
-export function validityText(createTime: unknown): string {
-  const day = typeof createTime === 'string' ? createTime.trim().slice(0, 10) : ''
+export function validityText(createTime: string): string {
+  const day = createTime.trim().slice(0, 10)
   return day === '' ? '永久' : `${day} ~ 永久`
 }
 

@@ -7,13 +7,15 @@ import {
   exchangeFeeText,
   monthBounds,
   monthText,
-  monthTotals,
   recordAmount,
   recordStatus,
   transferCheck,
-  verifiedMemberOf,
-  walletFigures,
+  VerifiedMemberSchema,
+  WALLET_ANSWER,
 } from './wallet'
+import { UserApi } from './user'
+import { answerOf } from '@/common/request'
+import { v } from './schema'
 
 afterEach(() => resetTransport())
 
@@ -84,7 +86,8 @@ describe('dialog and transfer checks, first failure wins', () => {
     ['ok', null],
     [[{ userId: 1 }], null],
   ])('verification data %j names %j', (data, member) => {
-    expect(verifiedMemberOf(data)).toEqual(member)
+    const parsed = v.safeParse(VerifiedMemberSchema, data)
+    expect(parsed.success ? parsed.output : null).toEqual(member)
   })
 })
 
@@ -115,54 +118,24 @@ describe('records display', () => {
   it.each([
     [{ recordType: 1, recordAmount: 5 }, '+5.00', 'income'],
     [{ recordType: 2, recordAmount: 5 }, '-5.00', 'expense'],
-    [{ recordType: '2', recordAmount: '12.5' }, '-12.50', 'expense'],
+    [{ recordType: 2, recordAmount: '12.5' }, '-12.50', 'expense'],
     [{ recordType: 0, recordAmount: 0.125 }, '+0.13', 'income'],
-    [{ recordType: 3, recordAmount: null }, '0.00', 'income'],
-    [{ recordType: null, recordAmount: 'abc' }, '0.00', 'income'],
+    [{ recordType: 3, recordAmount: 0 }, '0.00', 'income'],
     // Zero carries no sign, outgoing or not.
     [{ recordType: 2, recordAmount: 0 }, '0.00', 'expense'],
     [{ recordType: 2, recordAmount: '-0.001' }, '0.00', 'expense'],
   ])('%j reads %s in %s style', (record, text, tone) => {
-    expect(recordAmount(record as never)).toEqual({ text, tone })
+    expect(recordAmount(record)).toEqual({ text, tone })
   })
 
   it.each([
     [1, '已入账', false],
-    ['1', '已入账', false],
     [2, '待入账', true],
     [3, '已失败', true],
     [4, '', true],
-    [null, '', true],
+    [0, '', true],
   ])('status %j reads "%s", warning %s', (status, text, warning) => {
     expect(recordStatus(status)).toEqual({ text, warning })
-  })
-
-  it.each([
-    [
-      { COUNTS: 3, ADDAMT: 4, SUBAMT: '3.5' },
-      { COUNTS: 3, ADDAMT: 4, SUBAMT: '3.5' },
-    ],
-    [
-      { COUNTS: null, ADDAMT: {}, SUBAMT: undefined },
-      { COUNTS: 0, ADDAMT: 0, SUBAMT: 0 },
-    ],
-    [null, { COUNTS: 0, ADDAMT: 0, SUBAMT: 0 }],
-    [[1, 2], { COUNTS: 0, ADDAMT: 0, SUBAMT: 0 }],
-  ])('month totals %j read %j', (data, totals) => {
-    expect(monthTotals(data)).toEqual(totals)
-  })
-
-  it.each([
-    [null, '0.00', '0.00'],
-    [{}, '0.00', '0.00'],
-    [{ walletBalance: 12.5, walletBalanceIncome: '300.00' }, 12.5, '300.00'],
-    [{ walletBalance: null, walletBalanceIncome: { x: 1 } }, '0.00', '0.00'],
-    [{ walletBalance: Number.NaN, walletBalanceIncome: '' }, '0.00', '0.00'],
-  ])('wallet answer %j shows balance %j and income %j', (data, balance, income) => {
-    const figures = walletFigures(data)
-    expect(figures.walletBalance).toBe(balance)
-    expect(figures.walletBalanceIncome).toBe(income)
-    expect(Object.keys(figures)).toHaveLength(10)
   })
 })
 
@@ -179,6 +152,42 @@ describe('WalletApi', () => {
     try {
       await call()
       expect(ui.loadingTitles).toEqual([title])
+    } finally {
+      ui.restore()
+    }
+  })
+})
+
+describe('the wallet summary on the wallet screens', () => {
+  const answering = (respond: () => { status: number; body: string } | Promise<never>) =>
+    fakeTransport(async () => respond())
+
+  it.each([
+    ['a refusal with words', { status: 200, body: '{"code":500,"message":"会员状态异常"}' }, '会员状态异常'],
+    ['a refusal without words', { status: 200, body: '{"code":500,"message":""}' }, '获取钱包信息失败'],
+    [
+      'an answer that is no wallet',
+      { status: 200, body: '{"code":200,"data":{"walletBalance":{}}}' },
+      '数据异常，请稍后重试',
+    ],
+    ['an empty body', { status: 200, body: '' }, '网络异常，请稍后重试'],
+  ])('%s reads "%s"', async (_label, response, toast) => {
+    const ui = recordUi()
+    answering(() => response)
+    try {
+      expect(await answerOf(UserApi.walletUser(), WALLET_ANSWER)).toBeNull()
+      expect(ui.toasts.map((t) => t.title)).toEqual([toast])
+    } finally {
+      ui.restore()
+    }
+  })
+
+  it('says nothing of its own when the session is missing: the login prompt speaks', async () => {
+    const ui = recordUi()
+    answering(() => ({ status: 403, body: '{"code":403,"message":"请登录"}' }))
+    try {
+      expect(await answerOf(UserApi.walletUser(), WALLET_ANSWER)).toBeNull()
+      expect(ui.toasts).toEqual([])
     } finally {
       ui.restore()
     }

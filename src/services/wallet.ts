@@ -1,16 +1,9 @@
 // The wallet: the two exchanges between balances, the transfer to another member, and the display
 // rules of the wallet, transfer and records screens. The summary and record calls live in UserApi.
-import { showToast } from '@/platform'
-import { isLoginRefusal, isOk, requestApi } from '@/common/request'
+import { requestApi, type AnswerOptions } from '@/common/request'
 import { signedAmountText } from '@/common/price'
-import {
-  UserApi,
-  type Amount,
-  type WalletModel,
-  type WalletMonthTotals,
-  type WalletRecord,
-  type WalletSummary,
-} from './user'
+import { checked, id, optionalText, v, type Schema } from './schema'
+import { type WalletModel, type WalletMonthTotals, type WalletRecord, type WalletSummary } from './user'
 
 /** The dialog's fee line, by the function the service charges with. */
 export { exchangeFeeText } from '@/common/gradeRatio'
@@ -33,6 +26,12 @@ export interface VerifiedMember {
   userNickname: string
 }
 
+// The id is what the money goes to: an answer without it verifies nobody.
+export const VerifiedMemberSchema: Schema<VerifiedMember> = v.object({
+  userId: id,
+  userNickname: optionalText,
+})
+
 export const WalletApi = {
   /** Shopping balance into cloud-warehouse balance. */
   exchangeBalanceAndTask: (data: ExchangeRequest) =>
@@ -51,7 +50,10 @@ export const WalletApi = {
       titles: '兑换中...',
     }),
   userUcVerify: (data: { userUc: string; source: 'user' }) =>
-    requestApi<VerifiedMember>({ url: 'user/userUcVerify', method: 'GET', data, titles: '验证中...' }),
+    checked(
+      requestApi({ url: 'user/userUcVerify', method: 'GET', data, titles: '验证中...' }),
+      VerifiedMemberSchema,
+    ),
   transferBalance: (data: TransferRequest) =>
     requestApi<unknown>({
       url: 'walletUser/transferBalanceWalletUser',
@@ -62,62 +64,31 @@ export const WalletApi = {
 }
 
 /** The ten wallet fields the wallet screens read, each "0.00" until the service says otherwise. */
-export type WalletFigures = Required<WalletSummary>
-
-export const WALLET_FIELDS = [
-  'walletBalance',
-  'walletTaskCoupon',
-  'walletConsumeCoupon',
-  'freezeAmount',
-  'walletBalanceIncome',
-  'walletBalanceExpense',
-  'walletTaskCouponIncome',
-  'walletTaskCouponExpense',
-  'walletConsumeCouponIncome',
-  'walletConsumeCouponExpense',
-] as const satisfies readonly (keyof WalletFigures)[]
+export type WalletFigures = WalletSummary
 
 export function emptyWallet(): WalletFigures {
-  return Object.fromEntries(WALLET_FIELDS.map((f) => [f, '0.00'])) as WalletFigures
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return {
+    walletBalance: '0.00',
+    walletTaskCoupon: '0.00',
+    walletConsumeCoupon: '0.00',
+    freezeAmount: '0.00',
+    walletBalanceIncome: '0.00',
+    walletBalanceExpense: '0.00',
+    walletTaskCouponIncome: '0.00',
+    walletTaskCouponExpense: '0.00',
+    walletConsumeCouponIncome: '0.00',
+    walletConsumeCouponExpense: '0.00',
+  }
 }
 
 /**
- * The summary answer as the screens show it: amounts as sent (numbers or texts); a missing or
- * wrong-shape field, or an empty `data`, reads as "0.00".
+ * How the wallet, transfer and voucher-exchange screens read the summary: a refusal without words
+ * reads "获取钱包信息失败", a call that failed outright "网络异常，请稍后重试" (a missing session is left
+ * to the login prompt).
  */
-export function walletFigures(data: unknown): WalletFigures {
-  const source = isRecord(data) ? data : {}
-  const out = emptyWallet()
-  for (const field of WALLET_FIELDS) {
-    const value = source[field]
-    if (typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && value !== '') {
-      out[field] = value as Amount
-    }
-  }
-  return out
-}
-
-/**
- * Loads the wallet summary for the wallet screens: the figures on success; otherwise null after a toast
- * of the service's message ("获取钱包信息失败" when it has none), or "网络异常，请稍后重试" when the call
- * failed. A missing session is left to the login prompt of the request layer.
- */
-export async function loadWalletFigures(): Promise<WalletFigures | null> {
-  let answer
-  try {
-    answer = await UserApi.walletUser()
-  } catch (failure) {
-    if (!isLoginRefusal(failure)) showToast({ title: '网络异常，请稍后重试' })
-    return null
-  }
-  if (isOk(answer)) return walletFigures(answer.data)
-  const message = typeof answer?.message === 'string' ? answer.message.trim() : ''
-  showToast({ title: message || '获取钱包信息失败' })
-  return null
+export const WALLET_ANSWER: AnswerOptions = {
+  fallback: '获取钱包信息失败',
+  failedCall: '网络异常，请稍后重试',
 }
 
 export interface ExchangeForm {
@@ -144,14 +115,6 @@ export function transferCheck(form: TransferForm, verified: VerifiedMember | nul
   return exchangeCheck(form)
 }
 
-/** A verification answer that names a member, or null. */
-export function verifiedMemberOf(data: unknown): VerifiedMember | null {
-  if (!isRecord(data)) return null
-  const id = data.userId
-  if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return null
-  return { userId: id, userNickname: typeof data.userNickname === 'string' ? data.userNickname : '' }
-}
-
 /** "YYYY-MM" of a local date, the month always with two digits. */
 export function monthText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
@@ -161,38 +124,17 @@ export function monthText(date: Date): string {
  * The months the records picker offers: from the month the member registered (`createTime`,
  * "YYYY-MM-DD …") to this month; five years back when the registration is unknown or later.
  */
-export function monthBounds(createTime: unknown, today: Date): { min: Date; max: Date } {
+export function monthBounds(createTime: string | null, today: Date): { min: Date; max: Date } {
   const max = new Date(today.getFullYear(), today.getMonth(), 1)
   const fallback = new Date(today.getFullYear() - 5, 0, 1)
-  const m = typeof createTime === 'string' ? /^(\d{4})-(\d{2})/.exec(createTime) : null
+  const m = createTime ? /^(\d{4})-(\d{2})/.exec(createTime) : null
   const registered = m ? new Date(Number(m[1]), Number(m[2]) - 1, 1) : null
   const min = registered && !Number.isNaN(registered.getTime()) && registered <= max ? registered : fallback
   return { min, max }
 }
 
-export interface MonthTotalsFigures {
-  COUNTS: number | string
-  ADDAMT: Amount
-  SUBAMT: Amount
-}
-
-export function zeroTotals(): MonthTotalsFigures {
+export function zeroTotals(): WalletMonthTotals {
   return { COUNTS: 0, ADDAMT: 0, SUBAMT: 0 }
-}
-
-/** The totals answer as the header shows it; wrong-shape fields read as 0. */
-export function monthTotals(data: unknown): MonthTotalsFigures {
-  const source: Partial<Record<keyof WalletMonthTotals, unknown>> = isRecord(data) ? data : {}
-  const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-  const counts = source.COUNTS
-  return {
-    COUNTS:
-      (typeof counts === 'number' && Number.isFinite(counts)) || (typeof counts === 'string' && counts !== '')
-        ? counts
-        : 0,
-    ADDAMT: amount(source.ADDAMT),
-    SUBAMT: amount(source.SUBAMT),
-  }
 }
 
 export type AmountTone = 'income' | 'expense'
@@ -202,7 +144,7 @@ export function recordAmount(record: Pick<WalletRecord, 'recordType' | 'recordAm
   text: string
   tone: AmountTone
 } {
-  const outgoing = Number(record.recordType) === 2
+  const outgoing = record.recordType === 2
   return {
     text: signedAmountText(outgoing ? '-' : '+', record.recordAmount),
     tone: outgoing ? 'expense' : 'income',
@@ -212,8 +154,7 @@ export function recordAmount(record: Pick<WalletRecord, 'recordType' | 'recordAm
 const PENDING_STATES: Record<number, string> = { 2: '待入账', 3: '已失败' }
 
 /** "已入账" in normal style for 1; otherwise warning style with "待入账", "已失败" or nothing. */
-export function recordStatus(recordStatus: unknown): { text: string; warning: boolean } {
-  const status = Number(recordStatus)
+export function recordStatus(status: number): { text: string; warning: boolean } {
   if (status === 1) return { text: '已入账', warning: false }
   return { text: PENDING_STATES[status] ?? '', warning: true }
 }
@@ -229,18 +170,4 @@ export const WALLET_MODELS: Record<WalletModel, string> = {
   balance: '购物',
   task: '云仓',
   consume: '福利',
-}
-
-/** Movement entries of a records page; anything that is not a record is left out. */
-export function recordEntries(data: unknown): WalletRecord[] {
-  return Array.isArray(data) ? data.filter((e): e is WalletRecord => isRecord(e)) : []
-}
-
-/** A text field of a movement as shown: texts and numbers as sent, anything else empty. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
 }

@@ -13,12 +13,11 @@ import {
 
 it.each([
   [1, 'ok'],
-  ['1', 'ok'],
   [2, 'alert'],
   [3, 'alert'],
   [4, 'alert'],
   [9, 'alert'],
-  [null, 'alert'],
+  [0, 'alert'],
 ])('an account in state %s has a %s dot', (status, tone) => {
   expect(accountStateTone(status)).toBe(tone)
 })
@@ -76,18 +75,16 @@ describe('update prompt', () => {
     expect(updateAvailable(installed, { appVersionName: published })).toBe(shown)
   })
 
-  it('shows nothing without a release or with a release of the wrong shape', () => {
+  it('shows nothing without a release', () => {
     expect(updateAvailable('1.0.9', null)).toBe(false)
-    expect(updateAvailable('1.0.9', { appVersionName: null as unknown as string })).toBe(false)
   })
 
   it.each([
     [2, true],
-    ['2', true],
     [1, false],
-    [undefined, false],
+    [0, false],
   ])('appForce %s may be declined: %s', (appForce, declinable) => {
-    expect(canDecline({ appForce: appForce as number })).toBe(declinable)
+    expect(canDecline({ appForce })).toBe(declinable)
   })
 })
 

@@ -2,8 +2,8 @@
 import type { AppRelease, RealnameForm } from '@/services/user'
 
 /** Green for an account in order, red for every other state. */
-export function accountStateTone(userStatus: unknown): 'ok' | 'alert' {
-  return Number(userStatus) === 1 ? 'ok' : 'alert'
+export function accountStateTone(userStatus: number): 'ok' | 'alert' {
+  return userStatus === 1 ? 'ok' : 'alert'
 }
 
 export const REALNAME_TYPES = [
@@ -47,13 +47,12 @@ export function updateAvailable(
   version: string,
   appData: Pick<AppRelease, 'appVersionName'> | null,
 ): boolean {
-  if (!appData || typeof appData.appVersionName !== 'string') return false
-  return appData.appVersionName !== version
+  return appData !== null && appData.appVersionName !== version
 }
 
 /** Only an optional update may be declined. */
-export function canDecline(appData: { appForce?: unknown } | null): boolean {
-  return Number(appData?.appForce) === 2
+export function canDecline(appData: Pick<AppRelease, 'appForce'> | null): boolean {
+  return appData?.appForce === 2
 }
 
 /** The phone's app market on this app's page. */

@@ -76,7 +76,7 @@ describe('trade password change', () => {
   const ROUTE = 'pages-user/pages/info/info_trade_password'
   const serve = (routes: ServiceRoutes = {}) =>
     serveCaptchaSms({
-      'user/infoUser': ok({ userPhone: '13800138000' }),
+      'user/infoUser': ok({ userId: 10001, userPhone: '13800138000' }),
       'user/passwordTradeUser': ok(null),
       ...routes,
     })
@@ -131,7 +131,7 @@ describe('trade password change', () => {
 })
 
 describe('wrong-shape answers', () => {
-  const GOOD = { 'user/infoUser': { userPhone: '13800138000' } }
+  const GOOD = { 'user/infoUser': { userId: 10001, userPhone: '13800138000' } }
   it.each(badAnswerCases(GOOD))('trade password screen, %s: %s', async (path, _label, answer) => {
     vi.useRealTimers()
     const result = await openWithAnswer(

@@ -222,6 +222,26 @@ describe('wallet: the exchange dialogs', () => {
     },
   )
 
+  it('leaves a dialog opened during the wait open, and still reloads the wallet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { button, dialog, fill, confirm } = await openWallet()
+    await button('兑换云仓').trigger('click')
+    await fill('10', '123456')
+    await confirm()
+    await button('取消').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await button('兑换购物禾贝').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(dialog().isVisible()).toBe(true)
+    expect(dialog().attributes('aria-label')).toBe('福利兑换购物')
+    expect(service.sent('walletUser/info')).toHaveLength(2)
+    // The dialog opened anew takes its own exchange.
+    await fill('5', '123456')
+    await confirm()
+    expect(service.sent('walletUser/exchangeConsumptionAndBalanceWalletUser')).toHaveLength(1)
+  })
+
   it('keeps the dialog and its input after a refusal, which shows for 2000 ms', async () => {
     const { button, dialog, fill, confirm } = await openWallet({
       'walletUser/exchangeBalanceAndTaskWalletUser': refusal('购物余额不足'),
