@@ -214,8 +214,11 @@ export interface AnswerOptions {
   fallback?: string
   /** How success is recognised: `code` 200 (default) or `flag` true, for the calls the service judges so. */
   judgedBy?: Judgement
-  /** A toast of the screen's own when the request layer failed the call (never for a missing session). */
-  failedCall?: string
+  /**
+   * The screen's own word (a toast) or handling when the request layer failed the call; never for a
+   * missing session, which the login prompt speaks for.
+   */
+  failedCall?: string | (() => void)
 }
 
 /** Whether the service accepted the call: `code` 200, or `flag` true for the calls judged by it. */
@@ -256,7 +259,11 @@ export async function answerOf<T>(
   try {
     answer = await call
   } catch (failure) {
-    if (options.failedCall && !isLoginRefusal(failure)) showToast({ title: options.failedCall })
+    const own = options.failedCall
+    if (own && !isLoginRefusal(failure)) {
+      if (typeof own === 'string') showToast({ title: own })
+      else own()
+    }
     return null
   }
   return judged(answer, options)

@@ -1,5 +1,6 @@
 // Signing in and out, and the account calls made without a session: registration and password recovery.
 import { requestApi } from '@/common/request'
+import { checked, id, v, type Schema } from './schema'
 
 /** The body of `auth/login`. */
 export interface LoginRequest {
@@ -17,6 +18,12 @@ export interface LoginAnswer {
   token: string
   userId: number | string
 }
+
+// Without both there is no session to store.
+export const LoginAnswerSchema: Schema<LoginAnswer> = v.object({
+  token: v.pipe(v.string(), v.nonEmpty()),
+  userId: id,
+})
 
 /** The body of `auth/register`. */
 export interface RegisterRequest {
@@ -38,7 +45,7 @@ export interface ForgetPasswordRequest {
 
 export const AuthApi = {
   login: (data: LoginRequest) =>
-    requestApi<LoginAnswer>({ url: 'auth/login', method: 'POST', data, loading: false }),
+    checked(requestApi({ url: 'auth/login', method: 'POST', data, loading: false }), LoginAnswerSchema),
   /** Ends the session on the service. */
   exitLogin: () => requestApi<unknown>({ url: 'auth/exitLogin', method: 'POST', titles: '退出中...' }),
   register: (data: RegisterRequest) =>

@@ -1,6 +1,7 @@
 // The image captcha and the SMS code that registration, password recovery and the trade password
 // change ask for before they submit.
-import { requestApi } from '@/common/request'
+import { requestApi, type Envelope } from '@/common/request'
+import { INVALID_ANSWER_CODE, v } from './schema'
 
 /** What the code is for, as `sms/sendCode` takes it. */
 export const SmsType = { register: 1, recover: 2, tradePassword: 3 } as const
@@ -16,16 +17,39 @@ export interface SmsCodeRequest {
   smsType: SmsType
 }
 
+/** Stands in for a captcha answer without a picture and without words of its own. */
+export const CAPTCHA_FALLBACK_MESSAGE = '图形验证码加载失败，请点击重试'
+
+const PictureSchema = v.pipe(v.string(), v.startsWith('data:image'))
+const CaptchaEnvelopeSchema = v.looseObject({ message: v.fallback(v.string(), ''), data: v.unknown() })
+
+/**
+ * The captcha answer as an envelope the screens read like any other: accepted with the inline picture
+ * (the bare data-URL body, or an envelope's `data` holding one, whatever its `code`), else refused with
+ * the service's words.
+ */
+export function captchaAnswerOf(body: unknown): Envelope<string> {
+  if (v.is(PictureSchema, body)) return { code: 200, message: '', data: body }
+  const envelope = v.safeParse(CaptchaEnvelopeSchema, body)
+  if (envelope.success && v.is(PictureSchema, envelope.output.data)) {
+    return { code: 200, message: '', data: envelope.output.data }
+  }
+  const message = envelope.success ? envelope.output.message : ''
+  return { code: INVALID_ANSWER_CODE, message: message || CAPTCHA_FALLBACK_MESSAGE, data: '' }
+}
+
 export const SmsApi = {
-  /** The picture for `codeId`: a bare data-URL text, or an envelope whose `data` is one. */
-  getImageCode: (codeId: string) =>
-    requestApi<string>({
-      url: 'captchaApi/getImageCode',
-      method: 'GET',
-      data: { codeId },
-      loading: false,
-      textBody: true,
-    }),
+  /** The picture for `codeId`; rejects only when the request layer failed the call. */
+  getImageCode: async (codeId: string): Promise<Envelope<string>> =>
+    captchaAnswerOf(
+      await requestApi({
+        url: 'captchaApi/getImageCode',
+        method: 'GET',
+        data: { codeId },
+        loading: false,
+        textBody: true,
+      }),
+    ),
   sendSmsCode: (data: SmsCodeRequest) =>
     requestApi<unknown>({ url: 'sms/sendCode', method: 'POST', data, titles: '发送中...' }),
 }

@@ -2,7 +2,7 @@
 // refusal shows its words (or the screen's own when it has none), a success says so and the login
 // screen follows once the member has read it.
 import { relaunch, showToast } from '@/platform'
-import { isOk, settle, type Envelope } from '@/common/request'
+import { answerOf, type Envelope } from '@/common/request'
 import { Routes } from '@/routes'
 
 export const LOGIN_RELAUNCH_DELAY_MS = 1200
@@ -13,19 +13,16 @@ export interface AccountSubmitTexts {
   succeeded: string
 }
 
-/** True once the service has accepted: the screen takes no second submit after that. */
+/** True once the service has accepted: the screen's action is then spent. */
 export async function submitThenLogin(
   call: Promise<Envelope<unknown>>,
   texts: AccountSubmitTexts,
 ): Promise<boolean> {
-  const answer = await settle(call)
+  const answer = await answerOf(call, { fallback: texts.refused })
   if (!answer) return false
-  if (!isOk(answer)) {
-    showToast({ title: (typeof answer.message === 'string' && answer.message) || texts.refused })
-    return false
-  }
   showToast({ title: texts.succeeded, icon: 'success' })
-  // Not a page timer: the login screen comes even when the member has left the page meanwhile.
+  // Not a page timer: the relaunch leaves the login screen alone on the stack, wherever the member
+  // has gone meanwhile.
   setTimeout(() => relaunch(Routes.login), LOGIN_RELAUNCH_DELAY_MS)
   return true
 }

@@ -2,14 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   captchaSmsFields,
   generateCaptchaId,
-  readCaptchaAnswer,
   sendButtonLabel,
   smsSendCheck,
   startCountdown,
   type CountdownTimers,
 } from './captchaSmsRules'
-
-const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+'
 
 describe('captcha id', () => {
   it('is 32 characters of a–z and 0–9, new each time', () => {
@@ -25,47 +22,13 @@ describe('captcha id', () => {
   })
 })
 
-describe('captcha answer', () => {
-  it.each([
-    ['a bare data URL', PICTURE, { url: PICTURE }],
-    ['an envelope with the picture', { code: 200, message: '', data: PICTURE }, { url: PICTURE }],
-    [
-      'an envelope with an empty data',
-      { code: 200, message: '获取失败', data: '' },
-      { url: '', message: '获取失败' },
-    ],
-    [
-      'a picture address, not inline',
-      { code: 200, message: '无图', data: 'https://x/c.png' },
-      { url: '', message: '无图' },
-    ],
-    [
-      'a refusal',
-      { code: 400, message: '验证码编号不正确', data: null },
-      { url: '', message: '验证码编号不正确' },
-    ],
-    ['data as a number', { code: 200, message: '错误', data: 12 }, { url: '', message: '错误' }],
-    ['a bare text that is no picture', 'hello', { url: '', message: '图形验证码加载失败，请点击重试' }],
-    ['an envelope without words', { code: 500 }, { url: '', message: '图形验证码加载失败，请点击重试' }],
-    [
-      'a message that is not a text',
-      { message: { a: 1 } },
-      { url: '', message: '图形验证码加载失败，请点击重试' },
-    ],
-    ['nothing', null, { url: '', message: '图形验证码加载失败，请点击重试' }],
-  ])('%s', (_case, answer, reading) => {
-    expect(readCaptchaAnswer(answer)).toEqual(reading)
-  })
-})
-
 describe('send checks', () => {
-  const ready = { phone: '13912345678', captchaCode: '1234', smsCountdown: 0, smsSending: false }
+  const ready = { phone: '13912345678', captchaCode: '1234', smsCountdown: 0 }
   it.each([
     ['empty phone', { phone: '' }, { title: '请输入手机号码' }],
     ['second digit 2', { phone: '12912345678' }, { title: '手机号码格式不正确' }],
     ['no reading', { captchaCode: '' }, { title: '请输入图形验证码' }],
     ['a running countdown', { smsCountdown: 12 }, 'busy'],
-    ['a request in flight', { smsSending: true }, 'busy'],
     ['no reading during the countdown', { captchaCode: '', smsCountdown: 5 }, { title: '请输入图形验证码' }],
     ['everything in place', {}, null],
   ])('%s', (_case, change, result) => {

@@ -8,8 +8,6 @@ export const CAPTCHA_ID_LENGTH = 32
 export const SMS_COUNTDOWN_SECONDS = 60
 export const SMS_TICK_MS = 1000
 export const SMS_IDLE_LABEL = '获取验证码'
-/** Stands in for a captcha answer without a picture and without words of its own. */
-export const CAPTCHA_FALLBACK_MESSAGE = '图形验证码加载失败，请点击重试'
 
 /** The fields each of the three screens holds for the mechanism, with their initial values. */
 export interface CaptchaSmsFields {
@@ -19,7 +17,6 @@ export interface CaptchaSmsFields {
   captchaCode: string
   smsCode: string
   smsCountdown: number
-  smsSending: boolean
   smsTimer: number | null
 }
 
@@ -30,7 +27,6 @@ export const captchaSmsFields = (): CaptchaSmsFields => ({
   captchaCode: '',
   smsCode: '',
   smsCountdown: 0,
-  smsSending: false,
   smsTimer: null,
 })
 
@@ -43,33 +39,16 @@ export function generateCaptchaId(random: () => number = Math.random): string {
   return id
 }
 
-const isPicture = (value: unknown): value is string =>
-  typeof value === 'string' && value.startsWith('data:image')
-
-export type CaptchaReading = { url: string } | { url: ''; message: string }
-
-/**
- * The picture in a captcha answer: the bare data-URL text, or the `data` of an envelope; otherwise no
- * picture and the words to show.
- */
-export function readCaptchaAnswer(answer: unknown): CaptchaReading {
-  if (isPicture(answer)) return { url: answer }
-  const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {}
-  if (isPicture(record.data)) return { url: record.data }
-  const message = typeof record.message === 'string' && record.message !== '' ? record.message : ''
-  return { url: '', message: message || CAPTCHA_FALLBACK_MESSAGE }
-}
-
 export type SendCheck = CheckFailure | 'busy' | null
 
-/** The checks before a code is asked for, in order; 'busy' stops without a word. */
+/** The checks before a code is asked for, in order; 'busy' (a countdown runs) stops without a word. */
 export function smsSendCheck(
-  state: Pick<CaptchaSmsFields, 'phone' | 'captchaCode' | 'smsCountdown' | 'smsSending'>,
+  state: Pick<CaptchaSmsFields, 'phone' | 'captchaCode' | 'smsCountdown'>,
 ): SendCheck {
   if (state.phone === '') return { title: '请输入手机号码' }
   if (!isMobileNumber(state.phone)) return { title: '手机号码格式不正确' }
   if (state.captchaCode === '') return { title: '请输入图形验证码' }
-  if (state.smsCountdown > 0 || state.smsSending) return 'busy'
+  if (state.smsCountdown > 0) return 'busy'
   return null
 }
 

@@ -176,7 +176,7 @@ describe('login screen: the login call', () => {
     ['a refusal with a message', refusal('手机号或密码错误', 400), '手机号或密码错误'],
     ['a refusal with an empty message', refusal(''), '登录失败'],
     ['HTTP 500 with an envelope', httpAnswer(500, refusal('系统繁忙')), '系统繁忙'],
-    ['code 200 without a token', ok(null, { message: '' }), '登录失败'],
+    ['code 200 without a token', ok(null, { message: '' }), '数据异常，请稍后重试'],
   ])('%s shows its toast and keeps what was typed', async (_, reply, title) => {
     serve(reply)
     const { w, fill, submit } = await openLogin()
@@ -258,6 +258,21 @@ describe('login screen: success', () => {
     expect(screen.ui.toasts.map((toast) => toast.title)).toEqual(['登录成功'])
     expect(events).toEqual([''])
     expect(screen.ui.navigations).toEqual([{ kind: 'switchTab', path: Routes.home, query: {} }])
+    off()
+  })
+
+  it('returns no further when the member has already left the login page, yet tells of the login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const events: string[] = []
+    const off = addEventHandler('login', (payload) => events.push(payload))
+    serve(granted)
+    const { page, fill, submit } = await openLogin()
+    await fill('13800138000', 'demo1234')
+    await submit()
+    await page.close()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(events).toEqual([''])
+    expect(screen.ui.navigations).toEqual([])
     off()
   })
 })
