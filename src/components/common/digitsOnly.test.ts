@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { digitsOf, vDigitsOnly } from './digitsOnly'
+import { digitsOf, idCardCharsOf, vDigitsOnly, vIdCardChars } from './digitsOnly'
 
 describe('digits-only fields', () => {
   it.each([
@@ -41,6 +41,32 @@ describe('digits-only fields', () => {
     expect(paste.defaultPrevented).toBe(true)
     expect(el.value).toBe('13800138000')
     expect(wrapper.vm.phone).toBe('13800138000')
+    wrapper.unmount()
+  })
+})
+
+describe('identity-card fields', () => {
+  it.each([
+    ['11010519491231002X', 20, '11010519491231002X'],
+    ['11010519491231002x', 20, '11010519491231002X'],
+    ['1101 0519 4912 3100 2X', 20, '11010519491231002X'],
+    ['ab12-X3y', 20, '12X3'],
+    ['123456789012345678901', 20, '12345678901234567890'],
+  ])('idCardCharsOf(%j, %i) = %j', (text, limit, kept) => {
+    expect(idCardCharsOf(text, limit)).toBe(kept)
+  })
+
+  it('raises a typed small x and drops other letters from the field and the model', async () => {
+    const Field = defineComponent({
+      directives: { idCardChars: vIdCardChars },
+      setup: () => ({ idcard: ref('') }),
+      template: '<input v-model="idcard" v-id-card-chars maxlength="20" />',
+    })
+    const wrapper = mount(Field, { attachTo: document.body })
+    const input = wrapper.get('input')
+    await input.setValue('1234a5x')
+    expect((input.element as HTMLInputElement).value).toBe('12345X')
+    expect(wrapper.vm.idcard).toBe('12345X')
     wrapper.unmount()
   })
 })
