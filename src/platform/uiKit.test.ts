@@ -19,7 +19,7 @@ async function openDialog(options: InputModalOptions) {
   if (!dialog) throw new Error('no input dialog drawn')
   const field = dialog.querySelector('input') as HTMLInputElement
   const buttons = [...dialog.querySelectorAll('button')]
-  return { answer, field, buttons }
+  return { answer, dialog, field, buttons }
 }
 
 describe('input dialog', () => {
@@ -36,6 +36,22 @@ describe('input dialog', () => {
     expect(field.type).toBe(type)
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(texts)
     expect(buttons[1].style.color).toBe(color)
+  })
+
+  it.each([
+    [{ title: '交易密码', password: true }, '交易密码'],
+    [{ placeholder: '请输入备注' }, '请输入备注'],
+  ])('is a dialog named by its title or placeholder: %j', async (options, name) => {
+    const { dialog } = await openDialog(options)
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('asks for the text keyboard for a trade password, which takes any characters', async () => {
+    const { field } = await openDialog({ title: '交易密码', password: true })
+    expect(field.type).toBe('password')
+    expect(field.inputMode).toBe('')
   })
 
   it.each([

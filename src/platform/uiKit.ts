@@ -15,6 +15,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
+import { dialogName } from './dialogName'
 import ShellInputDialog from './shell/ShellInputDialog.vue'
 import ShellToastMark from './shell/ShellToastMark.vue'
 import type { DialogButtons, InputModalOptions, ModalOptions, ToastOptions } from './types'
@@ -124,6 +125,7 @@ async function openModal(options: ModalOptions): Promise<boolean> {
       ...dialogButtons(options),
       showCancelButton: showCancel,
       className: 'shell-dialog',
+      ...dialogName(options.title, options.content),
       // The browser's back is the navigator's: it answers the dialog as its cancel button would
       // (closing it here would leave the caller, and every dialog after it, waiting for an answer).
       closeOnPopstate: false,
@@ -181,6 +183,7 @@ function openActionSheet(items: string[], show: ReturnType<typeof ref<boolean>>)
       actions: items.map((name) => ({ name })),
       cancelText: '取消',
       closeOnClickAction: true,
+      'aria-label': '请选择',
       teleport: 'body',
       onSelect: (_action: unknown, index: number) => {
         show.value = false
