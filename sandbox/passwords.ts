@@ -51,8 +51,8 @@ export class HashQueue {
   }
 }
 
-/** A quarter of the cores hash at most; the others keep answering. */
-export const hashQueue = new HashQueue(Math.max(1, Math.floor(os.availableParallelism() / 4)), 32)
+/** An eighth of the cores hash at most (one on most machines); the others keep answering. */
+export const hashQueue = new HashQueue(Math.max(1, Math.floor(os.availableParallelism() / 8)), 32)
 
 function scryptAsync(plain: string | Buffer, salt: string | Buffer, length: number, options: ScryptOptions) {
   return hashQueue.run(
