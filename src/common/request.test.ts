@@ -439,4 +439,19 @@ describe('answer helpers', () => {
     expect([first.current(), second.current()]).toEqual([false, true])
     expect(showToast).not.toHaveBeenCalled()
   })
+
+  it("newestAnswer: a failed call's own toast speaks for the newest turn only", async () => {
+    const held: ((response: HttpResponse) => void)[] = []
+    serve(() => new Promise((resolve) => held.push(resolve)))
+    const loads = newestAnswer()
+    const first = loads.begin().answerOf(requestApi({ url: 'a', method: 'GET' }), { failedCall: '旧的' })
+    const second = loads
+      .begin()
+      .answerOf(requestApi({ url: 'a', method: 'GET' }), { failedCall: '获取数据失败' })
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held[0]({ status: 200, body: '' })
+    held[1]({ status: 200, body: '' })
+    expect([await first, await second]).toEqual([null, null])
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '获取数据失败' }]])
+  })
 })

@@ -259,14 +259,18 @@ export async function answerOf<T>(
   try {
     answer = await call
   } catch (failure) {
-    const own = options.failedCall
-    if (own && !isLoginRefusal(failure)) {
-      if (typeof own === 'string') showToast({ title: own })
-      else own()
-    }
-    return null
+    return failedCall(failure, options)
   }
   return judged(answer, options)
+}
+
+function failedCall(failure: unknown, options: AnswerOptions): null {
+  const own = options.failedCall
+  if (own && !isLoginRefusal(failure)) {
+    if (typeof own === 'string') showToast({ title: own })
+    else own()
+  }
+  return null
 }
 
 export interface AnswerTurn {
@@ -295,7 +299,12 @@ export function newestAnswer(): { begin(): AnswerTurn } {
           return current() ? answer : null
         },
         async answerOf(call, options = {}) {
-          const answer = await settle(call)
+          let answer
+          try {
+            answer = await call
+          } catch (failure) {
+            return current() ? failedCall(failure, options) : null
+          }
           return current() ? judged(answer, options) : null
         },
       }

@@ -166,8 +166,7 @@ describe('the cart', () => {
     ['a refusal with its message', refusal('购物车维护中'), '购物车维护中'],
     ['a refusal without a message', refusal(''), '操作失败'],
     ['an answer of the wrong shape', ok([{ merchantId: 1, productCartList: 'x' }]), '数据异常，请稍后重试'],
-    // The request layer's own word, and nothing after it.
-    ['no answer', () => Promise.reject(new Error('offline')), '系统维护中，请稍后重试！'],
+    ['no answer', () => Promise.reject(new Error('offline')), '获取数据失败'],
   ] as const)('keeps the cart it showed on %s', async (_case, answer, toast) => {
     let failing = false
     const { page } = await openCart({
@@ -235,6 +234,7 @@ describe('quantities', () => {
   it.each([
     ['a refusal', refusal('库存不足'), '库存不足'],
     ['a refusal without a message', refusal(''), '操作失败'],
+    ['a failed call', httpAnswer(200, ''), '操作失败'],
   ])('tells the member of %s and leaves the tapped quantity', async (_case, answer, toast) => {
     const { page } = await openCart({ 'product/cart/info': ok(cart()), 'product/cart/setCart': answer })
     await lineAt(page, 0, 0).findAll('.cart-stepper__button')[1].trigger('click')
@@ -315,7 +315,13 @@ describe("removing a merchant's lines", () => {
   it.each([
     ['cancelled', false, ok(null), [], 0],
     ['refused', true, refusal('删除失败，请重试'), ['删除失败，请重试'], 1],
-    ['unanswered', true, () => Promise.reject(new Error('offline')), ['系统维护中，请稍后重试！'], 1],
+    [
+      'unanswered',
+      true,
+      () => Promise.reject(new Error('offline')),
+      ['系统维护中，请稍后重试！', '操作失败'],
+      1,
+    ],
   ] as const)('keeps the cart when the removal is %s', async (_case, confirm, answer, toasts, sent) => {
     const { page, service } = await openCart({
       'product/cart/info': ok(cart()),

@@ -266,8 +266,7 @@ describe('opening', () => {
       ok({ skuList: 'x' }),
       ['数据异常，请稍后重试'],
     ],
-    // The request layer has its own word for a failed call (here none, for an empty body).
-    ['nothing more for a failed call', { status: 200, body: '' }, []],
+    ['"加载失败" for a failed call', { status: 200, body: '' }, ['加载失败']],
   ])('a refused product load shows %s and loads nothing else', async (_, answer, toasts) => {
     const service = serve({ 'product/detail/7': answer })
     const page = await openProduct()
@@ -377,7 +376,7 @@ describe('favourite', () => {
   it.each([
     ['its message', refusal('收藏失败'), ['收藏失败']],
     ['"操作失败" without one', refusal(''), ['操作失败']],
-    ['nothing more for a failed call', { status: 200, body: '' }, []],
+    ['"操作失败" for a failed call', { status: 200, body: '' }, ['操作失败']],
   ])('a refused toggle shows %s and keeps the star', async (_, answer, toasts) => {
     serve({ 'product/collect/add': answer })
     const page = await openProduct()
