@@ -1,5 +1,6 @@
 // The mall: product, merchant, favourite, browsing and cart records, their display rules, and the
-// two call modules ProductApi and MerchantApi.
+// two call modules ProductApi and MerchantApi. The home feed's own records and calls live in
+// productFeed.ts, so that the home tab's first load carries only those; ProductApi includes them.
 import { requestApi } from '@/common/request'
 import {
   amount,
@@ -14,27 +15,19 @@ import {
   v,
   type Schema,
 } from './schema'
+import { bySize, productPage, ProductFeedApi, quiet, type Id, type Paging } from './productFeed'
 
-/** Ids are opaque: the client only passes them back. */
-export type Id = number | string
-
-/** One entry of `product/category`. */
-export interface CategoryRecord {
-  categoryId: Id
-  categoryName: string
-  categoryLevel: number
-}
-
-/** One entry of every product feed and listing page. */
-export interface ProductSummary {
-  spuId: Id
-  spuName: string
-  spuSubtitle?: string
-  spuCover: string
-  spuPrice: number | string
-  spuMarketPrice: number | string
-  spuTag?: number | null
-}
+export {
+  CategorySchema,
+  productBadge,
+  ProductSummarySchema,
+  productSummaryEntries,
+  showsMarketPrice,
+  type CategoryRecord,
+  type Id,
+  type MainCategoryQuery,
+  type ProductSummary,
+} from './productFeed'
 
 /** Product types the client tells apart. */
 export const SpuTypes = {
@@ -243,15 +236,6 @@ export const CartGroupSchema: Schema<CartGroup> = v.object({
 /** Whether the product is among the member's favourites; a missing value counts as not. */
 const CollectedSchema: Schema<boolean> = flag
 
-export interface FavouriteRecord {
-  productCollectId: Id
-  spuId: Id
-  spuName: string
-  spuCover: string
-  spuPrice: number | string
-  updateTime: string
-}
-
 export interface BrowsingRecord {
   spuId: Id
   spuName: string
@@ -260,25 +244,24 @@ export interface BrowsingRecord {
   updateTime: string
 }
 
+export interface FavouriteRecord extends BrowsingRecord {
+  productCollectId: Id
+}
+
+const browsingEntries = {
+  spuId: id,
+  spuName: optionalText,
+  spuCover: optionalText,
+  spuPrice: amount,
+  updateTime: optionalText,
+}
+
+export const BrowsingSchema: Schema<BrowsingRecord> = v.object(browsingEntries)
+
+export const FavouriteSchema: Schema<FavouriteRecord> = v.object({ ...browsingEntries, productCollectId: id })
+
 /** The four orders of the listing screens. */
 export type SortType = 'default' | 'priceUp' | 'priceDown' | 'new'
-
-/** A page of a listing: the screens count in `rows`, these calls name the page size `size`. */
-interface Paging {
-  page: number
-  rows: number
-}
-
-function bySize<Q extends Paging>({ page, rows, ...filters }: Q) {
-  return { page, size: rows, ...filters }
-}
-
-export interface MainCategoryQuery extends Paging {
-  categoryId: Id
-  categoryLevel: number
-  recomStatus: number
-  spuType: number
-}
 
 interface Listing extends Paging {
   spuName: string
@@ -317,46 +300,22 @@ export interface CartChange {
   quantity: number
 }
 
-const quiet = { loading: false } as const
-
 export const ProductApi = {
-  category: (data: { categoryLevel?: number } = {}) =>
-    requestApi<CategoryRecord[]>({ url: 'product/category', method: 'GET', data, ...quiet }),
-  pageMainCategoryProduct: (query: MainCategoryQuery) =>
-    requestApi<ProductSummary[]>({
-      url: 'product/pageMainCategoryProduct',
-      method: 'GET',
-      data: bySize(query),
-      ...quiet,
-    }),
+  ...ProductFeedApi,
   pageCategoryProduct: (query: CategoryListingQuery) =>
-    requestApi<ProductSummary[]>({
-      url: 'product/pageCategoryProduct',
-      method: 'GET',
-      data: bySize(query),
-      ...quiet,
-    }),
+    productPage(
+      requestApi({ url: 'product/pageCategoryProduct', method: 'GET', data: bySize(query), ...quiet }),
+    ),
   pageTypeProduct: (query: TypeListingQuery) =>
-    requestApi<ProductSummary[]>({
-      url: 'product/pageTypeProduct',
-      method: 'GET',
-      data: bySize(query),
-      ...quiet,
-    }),
+    productPage(requestApi({ url: 'product/pageTypeProduct', method: 'GET', data: bySize(query), ...quiet })),
   pageMarketingProduct: (query: MarketingListingQuery) =>
-    requestApi<ProductSummary[]>({
-      url: 'product/pageMarketingProduct',
-      method: 'GET',
-      data: bySize(query),
-      ...quiet,
-    }),
+    productPage(
+      requestApi({ url: 'product/pageMarketingProduct', method: 'GET', data: bySize(query), ...quiet }),
+    ),
   pageMerchantProduct: (query: MerchantListingQuery) =>
-    requestApi<ProductSummary[]>({
-      url: 'product/pageMerchantProduct',
-      method: 'GET',
-      data: bySize(query),
-      ...quiet,
-    }),
+    productPage(
+      requestApi({ url: 'product/pageMerchantProduct', method: 'GET', data: bySize(query), ...quiet }),
+    ),
   productDetail: (spuId: Id) =>
     checked(
       requestApi({
@@ -389,25 +348,29 @@ export const ProductApi = {
       listOf(CartGroupSchema),
     ),
   pageCommentOrder: (data: ReviewPageQuery) =>
-    requestApi<ReviewRecord[]>({ url: 'order/pageCommentOrder', method: 'GET', data, titles: '加载中...' }),
+    checked(
+      requestApi({ url: 'order/pageCommentOrder', method: 'GET', data, titles: '加载中...' }),
+      listOf(ReviewSchema),
+    ),
   delMerchantIdCart: (data: { merchantId: Id }) =>
     requestApi<unknown>({ url: 'product/cart/delMerchantIdCart', method: 'POST', data, titles: '删除中...' }),
   pageCollect: (query: Paging) =>
-    requestApi<FavouriteRecord[]>({
-      url: 'product/collect/pageCollect',
-      method: 'GET',
-      data: bySize(query),
-      titles: '加载中...',
-    }),
+    checked(
+      requestApi({
+        url: 'product/collect/pageCollect',
+        method: 'GET',
+        data: bySize(query),
+        titles: '加载中...',
+      }),
+      listOf(FavouriteSchema),
+    ),
   delCollect: (data: { productCollectId: Id }) =>
     requestApi<unknown>({ url: 'product/collect/delCollect', method: 'POST', data, titles: '保存中...' }),
   pageRead: (query: Paging) =>
-    requestApi<BrowsingRecord[]>({
-      url: 'product/read/pageRead',
-      method: 'GET',
-      data: bySize(query),
-      titles: '加载中...',
-    }),
+    checked(
+      requestApi({ url: 'product/read/pageRead', method: 'GET', data: bySize(query), titles: '加载中...' }),
+      listOf(BrowsingSchema),
+    ),
   /** Clears the member's whole browsing history. */
   delRead: () => requestApi<unknown>({ url: 'product/read/delRead', method: 'POST', titles: '保存中...' }),
 }
@@ -415,32 +378,6 @@ export const ProductApi = {
 export const MerchantApi = {
   getMerchantInfo: (data: { merchantId: Id }) =>
     checked(requestApi({ url: 'merchant/info', method: 'GET', data, ...quiet }), MerchantSchema),
-}
-
-/**
- * Badge text of a product label: null for no badge (label 1), "" for a badge drawn without text
- * (an unknown or missing label).
- */
-export function productBadge(spuTag: unknown): string | null {
-  switch (Number(spuTag)) {
-    case 1:
-      return null
-    case 2:
-      return '新品'
-    case 3:
-      return '热销'
-    case 4:
-      return '爆品'
-    default:
-      return ''
-  }
-}
-
-/** The struck market price is shown only when it is greater than the price, compared as numbers. */
-export function showsMarketPrice(product: Pick<ProductSummary, 'spuPrice' | 'spuMarketPrice'>): boolean {
-  const market = Number(product.spuMarketPrice)
-  const price = Number(product.spuPrice)
-  return Number.isFinite(market) && Number.isFinite(price) && market > price
 }
 
 /** A JSON text that should hold a list of image URLs: the list, or null when it is not one. */

@@ -13,9 +13,9 @@ export type ModuleJump =
 
 /** What a tap does: open a route, open the web page with the address, show the text, or nothing. */
 export function moduleJump(entry: Pick<ModuleRecord, 'jumpState' | 'jumpMode' | 'jumpUrl'>): ModuleJump {
-  const url = entry.jumpUrl ?? ''
-  if (Number(entry.jumpState) === 1 && url !== '') {
-    if (Number(entry.jumpMode) === 1) return { kind: 'route', target: url.startsWith('/') ? url : `/${url}` }
+  const url = entry.jumpUrl
+  if (entry.jumpState === 1 && url !== '') {
+    if (entry.jumpMode === 1) return { kind: 'route', target: url.startsWith('/') ? url : `/${url}` }
     return { kind: 'web', url }
   }
   if (url !== '') return { kind: 'toast', text: url }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { ConfirmationLine } from '@/services/checkout'
 import { fullDeduction, orderFigures, typedDeduction } from './orderPrice'
 
-const line = (over: Record<string, unknown> = {}) => ({
+const line = (over: Partial<ConfirmationLine> = {}): ConfirmationLine => ({
+  spuName: '',
+  skuName: '',
+  skuImage: '',
   price: 49.9,
   quantity: 2,
   freightCalcType: 1,
@@ -15,8 +19,8 @@ describe('order figures', () => {
     ['freight once for the line', [line()], 0, ['99.80', '8.00', '20.00', '107.80']],
     ['freight per unit', [line({ freightCalcType: 2 })], 0, ['99.80', '16.00', '20.00', '115.80']],
     [
-      'numeric texts count as numbers',
-      [line({ price: '49.90', quantity: '2', freightFee: '8' })],
+      'amounts sent as texts count as numbers',
+      [line({ price: '49.90', freightFee: '8' })],
       0,
       ['99.80', '8.00', '20.00', '107.80'],
     ],
@@ -49,7 +53,6 @@ describe('order figures', () => {
       ['0.01', '0.00', '0.00', '0.01'],
     ],
     ['no lines', [], 0, ['0.00', '0.00', '0.00', '0.00']],
-    ['lines of the wrong shape', [{ price: null, quantity: 'x' }, {}], 0, ['0.00', '0.00', '0.00', '0.00']],
   ])('%s', (_name, lines, deduction, [totalAmount, freightAmount, consumeCoupon, payAmount]) => {
     expect(orderFigures(lines, deduction)).toEqual({ totalAmount, freightAmount, consumeCoupon, payAmount })
   })

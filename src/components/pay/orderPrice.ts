@@ -15,7 +15,10 @@ export interface OrderFigures {
   payAmount: string
 }
 
-type LooseLine = { [K in keyof ConfirmationLine]?: unknown }
+type PricedLine = Pick<
+  ConfirmationLine,
+  'price' | 'quantity' | 'freightCalcType' | 'freightFee' | 'consumeCoupon'
+>
 
 /** An amount or a typed text read as a decimal number; 0 when it is not one (empty included). */
 export function decimalOf(value: unknown): number {
@@ -45,7 +48,7 @@ function centsText(units: bigint): string {
 }
 
 /** The figures of the lines with the deduction taken off; sums on the unrounded values. */
-export function orderFigures(lines: readonly LooseLine[], pointsDeduction: number): OrderFigures {
+export function orderFigures(lines: readonly PricedLine[], pointsDeduction: number): OrderFigures {
   let goods = 0n
   let freight = 0n
   let cap = 0n

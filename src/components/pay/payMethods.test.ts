@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { payMethodOf, paymentCodesOf } from './payMethods'
 
-const offered = (payAllowType: unknown) =>
+const offered = (payAllowType: string) =>
   paymentCodesOf(payAllowType).map((code) => payMethodOf(code)?.channel ?? 'empty row')
 
 describe('payment methods', () => {
@@ -15,7 +15,6 @@ describe('payment methods', () => {
     ['not json', []],
     ['{"1":true}', []],
     ['', []],
-    [null, []],
   ])('%j offers %j', (payAllowType, channels) => {
     expect(offered(payAllowType)).toEqual(channels)
   })

@@ -25,8 +25,7 @@ export function payMethodOf(code: unknown): PayMethod | null {
 }
 
 /** The codes of `payAllowType`, in list order; none when it is not a JSON list. */
-export function paymentCodesOf(payAllowType: unknown): unknown[] {
-  if (typeof payAllowType !== 'string') return Array.isArray(payAllowType) ? [...payAllowType] : []
+export function paymentCodesOf(payAllowType: string): unknown[] {
   try {
     const parsed: unknown = JSON.parse(payAllowType)
     return Array.isArray(parsed) ? parsed : []

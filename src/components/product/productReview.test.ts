@@ -21,8 +21,6 @@ describe('review stars and tags', () => {
     ['3.5', 3.5],
     [7, 5],
     [-1, 0],
-    [null, 0],
-    ['abc', 0],
   ])('rating %j draws %d stars', (rating, stars) => {
     expect(reviewStars(rating)).toBe(stars)
   })

@@ -9,12 +9,12 @@ export function reviewAuthor(review: Pick<ReviewRecord, 'isAnonymous' | 'userNic
   name: string
   avatar: string
 } {
-  if (Number(review.isAnonymous) === 1) return { name: ANONYMOUS_NAME, avatar: DEFAULT_AVATAR }
+  if (review.isAnonymous === 1) return { name: ANONYMOUS_NAME, avatar: DEFAULT_AVATAR }
   return { name: review.userNickname, avatar: review.userAvatar || DEFAULT_AVATAR }
 }
 
 /** The star value drawn: the rating to the nearest half star, within 0 to 5. */
-export function reviewStars(ratingOverall: unknown): number {
+export function reviewStars(ratingOverall: number | string): number {
   const value = Number(ratingOverall)
   if (!Number.isFinite(value)) return 0
   return Math.min(5, Math.max(0, Math.round(value * 2) / 2))

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
@@ -99,6 +100,7 @@ describe('browsing history', () => {
 
     screen.ui.answerModals(false)
     await bin(page).trigger('click')
+    await flushPromises()
     expect(screen.ui.modals).toMatchObject([{ title: '温馨提示', content: '是否确定清除所有足迹？' }])
     expect(service.sent('product/read/delRead')).toEqual([])
 

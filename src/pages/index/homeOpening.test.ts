@@ -1,7 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
 import { heldPicture } from '@/platform/firstContent'
+import type { ModuleRecord } from '@/services/home'
 import { firstBannerPicture, homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
 
 setupScreenTests({ storage: guestSession })
@@ -59,24 +61,24 @@ describe('the home tab\u2019s opening calls', () => {
 })
 
 describe('the first banner picture', () => {
-  const banner = (moduleIcon: unknown) => ({ moduleName: '新品', moduleIcon })
+  const banner = (moduleIcon: string): ModuleRecord => ({
+    moduleName: '新品',
+    moduleIcon,
+    jumpState: 0,
+    jumpMode: 0,
+    jumpUrl: '',
+  })
+  const answer = (code: number | string, data: ModuleRecord[]) => ({ code, message: '', data })
   it.each([
     [
       'the first slide of a good answer',
-      { code: 200, data: [banner('/media/a.jpg'), banner('/media/b.jpg')] },
+      answer(200, [banner('/media/a.jpg'), banner('/media/b.jpg')]),
       '/media/a.jpg',
     ],
-    ['a code given as text', { code: '200', data: [banner('/media/a.jpg')] }, '/media/a.jpg'],
-    ['no banners', { code: 200, data: [] }, null],
-    ['a refusal', { code: 500, data: [banner('/media/a.jpg')] }, null],
-    ['a list that is not a list', { code: 200, data: { moduleIcon: '/media/a.jpg' } }, null],
-    ['a first slide without a picture', { code: 200, data: [banner(''), banner('/media/b.jpg')] }, null],
-    ['a picture that is not text', { code: 200, data: [banner(7)] }, null],
-    [
-      'a first item that is not a record',
-      { code: 200, data: [null, banner('/media/b.jpg')] },
-      '/media/b.jpg',
-    ],
+    ['a code given as text', answer('200', [banner('/media/a.jpg')]), '/media/a.jpg'],
+    ['no banners', answer(200, []), null],
+    ['a refusal', answer(500, [banner('/media/a.jpg')]), null],
+    ['a first slide without a picture', answer(200, [banner(''), banner('/media/b.jpg')]), null],
     ['no answer', null, null],
   ])('%s', (_name, answer, picture) => {
     expect(firstBannerPicture(answer)).toBe(picture)
@@ -86,6 +88,7 @@ describe('the first banner picture', () => {
     ['a first slide with a picture', ok([banner('/media/first.jpg')]), undefined],
     ['no banners', ok([]), '/a.svg'],
     ['a refused call', { code: 500, msg: '系统繁忙', data: null }, '/a.svg'],
+    ['a list that is no list of banners', ok({ moduleIcon: '/media/first.jpg' }), '/a.svg'],
   ])('keeps the other pictures waiting at start, given %s', async (_case, answer, after) => {
     service = fakeService({
       'product/category': ok([]),
@@ -95,7 +98,7 @@ describe('the first banner picture', () => {
     startHomeOpening('')
     expect(heldPicture('/a.svg')).toBeUndefined()
     await takeHomeOpening('banners', () => Promise.reject(new Error('not started')))
-    await Promise.resolve()
+    await flushPromises()
     // With a first picture the wait ends once it is on screen (the slide says so); without, at once.
     expect(heldPicture('/a.svg')).toBe(after)
     await Promise.all([

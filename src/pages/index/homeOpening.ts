@@ -1,10 +1,9 @@
 // The home tab's opening calls, started by the entry as soon as the base addresses are written, so they
 // travel while the home screen's chunk is still on its way; the screen takes the answers in flight.
 import { parseHash } from '@/platform/history'
-import { HomeApi, ModuleTypes, type ModuleType } from '@/services/home'
-import { ProductApi } from '@/services/product'
-import { isOk } from '@/common/request'
-import { recordsOf } from '@/common/records'
+import { HomeApi, ModuleTypes, type ModuleRecord, type ModuleType } from '@/services/home'
+import { ProductFeedApi } from '@/services/productFeed'
+import { answerOf, isAccepted, type Envelope } from '@/common/request'
 import { firstPictureShown, holdPicturesForFirst } from '@/platform/firstContent'
 
 const HOME_ROUTE = 'pages/index/index'
@@ -20,9 +19,9 @@ export const firstFeedQuery = {
 } as const
 
 export const homeCalls = {
-  categories: () => ProductApi.category({ categoryLevel: 1 }),
+  categories: () => ProductFeedApi.category({ categoryLevel: 1 }),
   modules: (moduleType: ModuleType) => HomeApi.moduleList({ moduleType, jumpSeat: 1 }),
-  firstFeed: () => ProductApi.pageMainCategoryProduct({ ...firstFeedQuery }),
+  firstFeed: () => ProductFeedApi.pageMainCategoryProduct({ ...firstFeedQuery }),
 }
 
 interface Opening {
@@ -53,10 +52,7 @@ export function startHomeOpening(hash: string): void {
   keep('categories', homeCalls.categories())
   const banners = homeCalls.modules(ModuleTypes.banner)
   keep('banners', banners)
-  // Without a first picture nothing is waited for; with one, its slide says when it is on screen.
-  void banners.then((answer) => {
-    if (!firstBannerPicture(answer)) firstPictureShown()
-  }, firstPictureShown)
+  void holdUntilFirstBanner(banners)
   keep('shortcuts', homeCalls.modules(ModuleTypes.shortcut))
   keep('feed', homeCalls.firstFeed())
 }
@@ -69,10 +65,12 @@ export function takeHomeOpening<K extends keyof Opening>(key: K, call: () => Ope
 }
 
 /** The picture the first banner slide shows, when the answer names one. */
-export function firstBannerPicture(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null
-  const { code, data } = answer as { code?: unknown; data?: unknown }
-  if (!isOk({ code }) || !Array.isArray(data)) return null
-  const first = recordsOf<{ moduleIcon?: unknown }>(data)[0]
-  return typeof first?.moduleIcon === 'string' && first.moduleIcon !== '' ? first.moduleIcon : null
+export function firstBannerPicture(answer: Envelope<ModuleRecord[]> | null): string | null {
+  if (!answer || !isAccepted(answer)) return null
+  return answer.data[0]?.moduleIcon || null
+}
+
+// Without a first picture nothing is waited for; with one, its slide says when it is on screen.
+async function holdUntilFirstBanner(banners: Promise<Envelope<ModuleRecord[]>>): Promise<void> {
+  if (!firstBannerPicture(await answerOf(banners, { silent: true }))) firstPictureShown()
 }
