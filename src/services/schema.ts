@@ -21,73 +21,58 @@ export const INVALID_ANSWER_MESSAGE = '数据异常，请稍后重试'
 /** The `code` of that refusal; the service never sends it. */
 export const INVALID_ANSWER_CODE = 'invalid'
 
-// The pieces are plain checks inside valibot's `custom`: the library's code travels in the first
-// load, and its union, regex and number pieces would add more to it than these few lines.
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
-const WHOLE_TEXT = /^\s*-?\d+\s*$/
-
-const isAmount = (x: unknown): x is number | string =>
-  typeof x === 'number' ? Number.isFinite(x) : typeof x === 'string' && NUMERIC_TEXT.test(x)
-
-const isWhole = (x: unknown): x is number | string =>
-  typeof x === 'number' ? Number.isInteger(x) : typeof x === 'string' && WHOLE_TEXT.test(x)
 
 /** A number, or a text holding one ("12.50" stays a text, so a figure is shown as sent). */
-export const amount = v.custom<number | string>(isAmount)
+export const amount = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(NUMERIC_TEXT))])
 
 /** `amount`, where the record may leave it out or empty: those read as 0. */
 export const optionalAmount = v.pipe(
-  v.nullish(
-    v.custom<number | string>((x) => x === '' || isAmount(x)),
-    0,
-  ),
+  v.nullish(v.union([amount, v.literal('')]), 0),
   v.transform((value): number | string => (value === '' ? 0 : value)),
 )
 
 /** A whole number or a text holding one, read as a number (codes, counts, states). */
-export const count = v.pipe(v.custom<number | string>(isWhole), v.transform(Number))
+export const count = v.pipe(
+  v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\s*-?\d+\s*$/))]),
+  v.transform(Number),
+)
 
 /** `count` where the record may leave it out: absent and null read as `fallback`. */
 export const optionalCount = (fallback = 0) => v.nullish(count, fallback)
 
 /** An id as the service sends it: a number or a non-empty text. */
-export const id = v.custom<number | string>((x) =>
-  typeof x === 'number' ? Number.isFinite(x) : typeof x === 'string' && x !== '',
-)
+export const id = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())])
 
 /** A text that must be there (it may be empty). */
 export const text = v.string()
 
 /** A text the record may leave out or send as null: those read as "". Numbers are written out. */
 export const optionalText = v.pipe(
-  v.nullish(
-    v.custom<string | number>((x) => typeof x === 'string' || (typeof x === 'number' && !Number.isNaN(x))),
-    '',
-  ),
+  v.nullish(v.union([v.string(), v.number()]), ''),
   v.transform((value) => String(value)),
 )
 
 /** A code where any other value, of any type or none, reads as `fallback` (labels, jump modes). */
 export const codeOr = <F extends number | null>(fallback: F) =>
   v.pipe(
-    v.custom<unknown>(() => true),
-    v.transform((x): number | F => (isWhole(x) ? Number(x) : fallback)),
+    v.unknown(),
+    v.transform((value): number | F => {
+      const code = v.safeParse(count, value)
+      return code.success ? code.output : fallback
+    }),
   )
 
 /** A text with something in it besides spaces, trimmed (a link, an address). */
 export const filledText = v.pipe(
-  v.custom<string>((x) => typeof x === 'string' && x.trim() !== ''),
-  v.transform((x) => x.trim()),
+  v.string(),
+  v.regex(/\S/),
+  v.transform((value) => value.trim()),
 )
-
-const FLAG_VALUES: readonly unknown[] = [true, false, 0, 1, '0', '1', 'true', 'false']
 
 /** A flag, also as 0/1 or "true"/"false"; absent reads as false. */
 export const flag = v.pipe(
-  v.nullish(
-    v.custom<boolean | number | string>((x) => FLAG_VALUES.includes(x)),
-    false,
-  ),
+  v.nullish(v.union([v.boolean(), v.picklist([0, 1, '0', '1', 'true', 'false'])]), false),
   v.transform((value) => value === true || value === 1 || value === '1' || value === 'true'),
 )
 
