@@ -56,7 +56,7 @@ export const optionalText = v.pipe(
 /** A code where any other value, of any type or none, reads as `fallback` (labels, jump modes). */
 export const codeOr = <F extends number | null>(fallback: F) =>
   v.pipe(
-    v.unknown(),
+    v.nullish(v.unknown(), null),
     v.transform((value): number | F => {
       const code = v.safeParse(count, value)
       return code.success ? code.output : fallback

@@ -191,6 +191,22 @@ describe('the payment screen', () => {
     expect(screen.ui.navigations).toEqual([])
   })
 
+  // Only a state of 1 is a payment: a flag, a list or a text that reads as 1 elsewhere is none.
+  it.each([true, [1], { state: 1 }, 'paid'])(
+    'takes a status of %j for no payment and says so',
+    async (data) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { page } = await openPay({ 'order/getStatePayOrder': flagged(data) })
+      await page.hide()
+      await page.show()
+      await vi.advanceTimersByTimeAsync(1200)
+      await flushPromises()
+      expect(screen.ui.toasts.map((t) => t.title)).toEqual(['数据异常，请稍后重试'])
+      expect(screen.ui.loadingVisible()).toBe(false)
+      expect(screen.ui.navigations).toEqual([])
+    },
+  )
+
   it('takes the overlay down when closed while the query waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { service, page } = await openPay()

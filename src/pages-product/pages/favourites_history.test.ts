@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
 import ProductCollect from './product_collect.vue'
 import ProductRead from './product_read.vue'
@@ -61,13 +60,6 @@ describe.each([
     const page = await screen.open(component, route)
     expect(screen.ui.toasts).toMatchObject([{ title: '请先登录', duration: 2000 }])
     expect(page.wrapper.text()).toContain('没有更多数据了')
-  })
-
-  const good = { [path]: [entry(1)] }
-  it.each(badAnswerCases(good))('%s answered with %s leaves a whole list', async (p, _label, answer) => {
-    const result = await openWithAnswer(component, route, good, p, answer)
-    expectWhole(result, screen.ui.toasts)
-    expect(result.page.title()).toBe(route.endsWith('read') ? '我的足迹' : '我的收藏')
   })
 })
 

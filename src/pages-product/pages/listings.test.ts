@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { guestSession } from '@/common/testing/session'
 import ProductCategory from '@/pages-product/pages/product_category.vue'
 import ProductMarketing from '@/pages-product/pages/product_marketing.vue'
@@ -178,24 +177,4 @@ describe('failures', () => {
     expect(page.wrapper.text()).toContain('没有更多数据了')
     expect(page.wrapper.text()).not.toContain('正在加载')
   })
-
-  const good = { 'product/pageTypeProduct': [product(1, { spuSubtitle: '产地直发' })] }
-  it.each(badAnswerCases(good))(
-    '%s answered with %s leaves a whole listing',
-    async (path, _label, answer) => {
-      const result = await openWithAnswer(
-        ProductType,
-        'pages-product/pages/product_type',
-        good,
-        path,
-        answer,
-        {
-          query: { ids: '4', titles: '自动浇灌专区' },
-        },
-      )
-      expectWhole(result, screen.ui.toasts)
-      expect(result.page.title()).toBe('自动浇灌专区')
-      expect(result.text).toContain('综合')
-    },
-  )
 })

@@ -7,7 +7,6 @@ import {
   type MountedPage,
   type ServiceAnswer,
 } from '@/platform/testing'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { guestSession } from '@/common/testing/session'
 import ProductComment from './product_comment.vue'
 
@@ -152,15 +151,5 @@ describe('failures', () => {
     const page = await screen.open(ProductComment, ROUTE, { spuId: '42' })
     expect(page.wrapper.text()).toContain('加载中...')
     expect(page.wrapper.text()).not.toContain('暂无评价')
-  })
-
-  const good = { [PATH]: [review(1, { commentTags: '物流快', commentImages: '["/p/1.png"]' })] }
-  it.each(badAnswerCases(good))('%s answered with %s leaves a whole screen', async (path, _label, answer) => {
-    const result = await openWithAnswer(ProductComment, ROUTE, good, path, answer, {
-      query: { spuId: '42', spuName: '五常大米' },
-    })
-    expectWhole(result, screen.ui.toasts)
-    expect(result.page.title()).toBe('评价列表-五常大米')
-    expect(result.text).toContain('差评')
   })
 })

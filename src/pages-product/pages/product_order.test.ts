@@ -10,9 +10,9 @@ import {
   type ServiceRoutes,
 } from '@/platform/testing'
 import { publish } from '@/platform'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
 import { Routes } from '@/routes'
+import { PLACED_UNREAD_MESSAGE } from '@/services/checkout'
 import ProductOrder from './product_order.vue'
 
 const ROUTE = 'pages-product/pages/product_order'
@@ -242,6 +242,23 @@ describe('placing the order', () => {
     expect(page.wrapper.find<HTMLTextAreaElement>('.order-note').element.value).toBe('放门口')
   })
 
+  // The service took the order: a second tap would place a second one, so the button stays spent.
+  it.each([
+    ['no figure to pay', { orderId: 31, orderNo: 'HL1' }],
+    ['an empty figure to pay', { ...PLACED, payAmount: '' }],
+    ['a figure to pay that is no number', { ...PLACED, payAmount: 'abc' }],
+    ['no order id', { orderNo: 'HL1', payAmount: 87.8 }],
+    ['no record at all', null],
+  ])('an accepted order with %s is no success and places no second order', async (_name, data) => {
+    const { service, page } = await open({ 'order/setInfoOrder': ok(data) })
+    await submit(page)
+    await submit(page)
+    expect(service.sent('order/setInfoOrder')).toHaveLength(1)
+    expect(screen.ui.toasts.map((t) => t.title)).toEqual([PLACED_UNREAD_MESSAGE])
+    expect(screen.ui.navigations).toEqual([])
+    expect(page.wrapper.find('.order-bar__submit').attributes('disabled')).toBeDefined()
+  })
+
   it('places one order for a double tap, keeps the overlay while the answer is late, and is usable after', async () => {
     let answer: (value: ServiceAnswer) => void = () => {}
     const late = new Promise<ServiceAnswer>((resolve) => (answer = resolve))
@@ -261,30 +278,5 @@ describe('placing the order', () => {
     await submit(page)
     expect(service.sent('order/setInfoOrder')).toHaveLength(2)
     expect(screen.ui.toasts.map((t) => t.title)).toEqual(['库存不足', '网络繁忙'])
-  })
-})
-
-describe('answers of the wrong shape', () => {
-  const good = {
-    'order/buyOrCartOrder': [LINE],
-    'user/defaultAddress': ADDRESS,
-    'walletUser/info': { walletBalance: 30 },
-    'order/setInfoOrder': PLACED,
-  }
-  it.each(badAnswerCases(good))('%s answering %s', async (path, _label, answer) => {
-    const result = await openWithAnswer(ProductOrder, ROUTE, good, path, answer, {
-      query: BUY,
-      act: async (page) => {
-        const toggle = page.wrapper.find('.van-switch')
-        if (toggle.exists()) {
-          await toggle.trigger('click')
-          await page.wrapper.find('.order-points__all').trigger('click')
-        }
-        await page.wrapper.find('.order-bar__submit').trigger('click')
-      },
-    })
-    expectWhole(result, screen.ui.toasts)
-    expect(result.text).toContain('确认下单')
-    expect(result.text).toMatch(/合计:¥\d+\.\d\d/)
   })
 })

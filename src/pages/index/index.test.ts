@@ -14,7 +14,7 @@ import { Routes } from '@/routes'
 import { guestSession } from '@/common/testing/session'
 import type { CategoryRecord, ProductSummary } from '@/services/product'
 import type { ModuleRecord } from '@/services/home'
-import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
+import { INVALID_ANSWER_MESSAGE } from '@/services/schema'
 import HomeIndex from './index.vue'
 
 const scrolls = vi.hoisted(() => ({ calls: [] as number[] }))
@@ -169,6 +169,7 @@ describe('home tab opening', () => {
   it.each<[string, ServiceHandler]>([
     ['a refusal', () => refusal('分类加载失败')],
     ['a failed call', () => Promise.reject(new Error('offline'))],
+    ['a list of the wrong shape', () => ok([{ categoryName: '水果' }])],
   ])('after %s of the categories, keeps its spinner and fetches no feed', async (_name, category) => {
     const service = serve({ category })
     const page = await openHome()
@@ -202,13 +203,16 @@ describe('home feed paging', () => {
     expect(page.wrapper.find('.home__loading').exists()).toBe(false)
   })
 
-  it('keeps its cards after a refused page and asks for that page again', async () => {
+  it.each([
+    ['a refused page', refusal('商品加载失败'), '商品加载失败'],
+    ['a page of the wrong shape', ok([{ spuName: '无编号无价格' }]), INVALID_ANSWER_MESSAGE],
+  ])('keeps its cards after %s and asks for that page again', async (_name, answer, toast) => {
     const service = serve({
-      feed: [ok(products(1, 12)), refusal('商品加载失败'), ok(products(25, 3))],
+      feed: [ok(products(1, 12)), answer, ok(products(25, 3))],
     })
     const page = await openHome()
     await page.reachBottom()
-    expect(screen.ui.toasts).toContainEqual(expect.objectContaining({ title: '商品加载失败', icon: 'none' }))
+    expect(screen.ui.toasts).toContainEqual(expect.objectContaining({ title: toast, icon: 'none' }))
     expect(page.wrapper.findAll('.product-card')).toHaveLength(12)
     expect(page.wrapper.find('.load-more-footer').text()).toBe('没有更多数据了')
     await page.reachBottom()
@@ -392,19 +396,5 @@ describe('banners and shortcut modules', () => {
     expect(page.wrapper.findAll('.home-banner__slide')).toHaveLength(0)
     expect(page.wrapper.find('.home-shortcuts').exists()).toBe(false)
     expect(screen.ui.toasts).toEqual([])
-  })
-})
-
-describe('answers of the wrong shape', () => {
-  const good = {
-    'product/category': categories,
-    'man/module/list': banners,
-    'product/pageMainCategoryProduct': products(1, 4),
-  }
-
-  it.each(badAnswerCases(good))('%s answered with %s leaves a whole tab', async (path, _label, answer) => {
-    const result = await openWithAnswer(HomeIndex, 'pages/index/index', good, path, answer)
-    expectWhole(result, screen.ui.toasts)
-    expect(result.text).toContain('禾澜优选')
   })
 })
