@@ -1,6 +1,7 @@
 // Articles published by the operator: the message centre, the article lists and the article page.
 import { requestApi } from '@/common/request'
 import type { PagedListOptions } from '@/common/pagedList'
+import { checked, id, listOf, optionalText, v, type Schema } from './schema'
 
 /** One article. The lists receive it without `essayContent`. */
 export interface EssayRecord {
@@ -9,8 +10,24 @@ export interface EssayRecord {
   essayCover: string
   /** Publication date, shown as sent. */
   essayDate: string
-  essayContent?: string
+  essayContent: string
 }
+
+const essayFields = {
+  essayTitle: optionalText,
+  essayCover: optionalText,
+  essayDate: optionalText,
+  essayContent: optionalText,
+}
+
+/** An entry of a list: the id opens the article. */
+export const EssayRecordSchema: Schema<EssayRecord> = v.object({ essayId: id, ...essayFields })
+
+/** The article page: found by id or title, so the answer need not repeat the id. */
+export const EssayArticleSchema: Schema<EssayRecord> = v.object({
+  essayId: v.nullish(id, 0),
+  ...essayFields,
+})
 
 /** Article types the app lists by default. */
 export const EssayTypes = {
@@ -36,14 +53,21 @@ export interface EssayInfoQuery {
 
 export const EssayApi = {
   getPageTypeEssay: ({ page, rows, typeId }: EssayPageQuery) =>
-    requestApi<EssayRecord[]>({
-      url: 'essay/getPageTypeEssay',
-      method: 'GET',
-      data: { page, size: rows, typeId },
-      titles: '加载中...',
-    }),
+    checked(
+      requestApi({
+        url: 'essay/getPageTypeEssay',
+        method: 'GET',
+        data: { page, size: rows, typeId },
+        titles: '加载中...',
+      }),
+      listOf(EssayRecordSchema),
+      'flag',
+    ),
   getInfoEssay: (data: EssayInfoQuery) =>
-    requestApi<EssayRecord>({ url: 'essay/getInfoEssay', method: 'GET', data, titles: '加载中...' }),
+    checked(
+      requestApi({ url: 'essay/getInfoEssay', method: 'GET', data, titles: '加载中...' }),
+      EssayArticleSchema,
+    ),
 }
 
 /** Cover height of the article cards: two fifths of the window's width, whole pixels. */

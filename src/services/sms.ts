@@ -21,7 +21,10 @@ export interface SmsCodeRequest {
 export const CAPTCHA_FALLBACK_MESSAGE = '图形验证码加载失败，请点击重试'
 
 const PictureSchema = v.pipe(v.string(), v.startsWith('data:image'))
-const CaptchaEnvelopeSchema = v.looseObject({ message: v.fallback(v.string(), ''), data: v.unknown() })
+const CaptchaEnvelopeSchema = v.looseObject({
+  message: v.fallback(v.string(), ''),
+  data: v.optional(v.unknown()),
+})
 
 /**
  * The captcha answer as an envelope the screens read like any other: accepted with the inline picture

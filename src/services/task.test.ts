@@ -7,7 +7,15 @@ import {
   packageTag,
   progressPercent,
   selectionRefusal,
+  EnergyPackageSchema,
+  UserTaskAnswerSchema,
 } from './task'
+import { v, type Schema } from './schema'
+
+const parsed = (schema: Schema<unknown>, input: unknown) => {
+  const result = v.safeParse(schema, input)
+  return result.success ? result.output : 'refused'
+}
 import { makeEnergyPackage } from '@/common/testing/energyPackage'
 
 describe('notice text', () => {
@@ -15,8 +23,6 @@ describe('notice text', () => {
     [5, '自动浇灌已开启，当前剩余 5 天'],
     ['3', '自动浇灌已开启，当前剩余 3 天'],
     [0, '自动浇灌未开启，去获取资格吧！'],
-    [undefined, '自动浇灌未开启，去获取资格吧！'],
-    [null, '自动浇灌未开启，去获取资格吧！'],
     ['abc', '自动浇灌未开启，去获取资格吧！'],
   ])('automaticNum %s', (days, text) => {
     expect(noticeText(days)).toBe(text)
@@ -81,7 +87,6 @@ describe('package state', () => {
   it.each([
     ['open and qualified', {}, null, null],
     ['closed', { taskStatus: 0 }, '未开放', '该能量包暂未开放'],
-    ['status missing', { taskStatus: undefined }, '未开放', '该能量包暂未开放'],
     ['closed and not qualified', { taskStatus: 0, exchangeStatus: false }, '未开放', '该能量包暂未开放'],
     [
       'open, not qualified',
@@ -112,5 +117,74 @@ describe('confirmation checks', () => {
     ['six characters', pkg, '123456', { ok: true }],
   ] as const)('%s', (_name, selected, password, result) => {
     expect(confirmationCheck(selected, password)).toEqual(result)
+  })
+})
+
+describe('records the service answers', () => {
+  const task = {
+    taskImg: 'http://x/t.png',
+    taskName: '能量包',
+    taskUserNo: 'T01',
+    taskDayAmt: '3.75',
+    signDaynum: 3,
+    taskPeriod: 10,
+    signStatus: true,
+  }
+  it.each([
+    [
+      'the tasks with their counters',
+      { taskUserList: [task], signNum: 1, taskNum: 3, signStatus: false, automaticNum: 5 },
+      { taskUserList: [task], signNum: 1, taskNum: 3, signStatus: false, automaticNum: 5 },
+    ],
+    [
+      'no tasks, counters as texts, no automatic watering',
+      { taskUserList: null, signNum: '0', taskNum: '2', signStatus: 0 },
+      { taskUserList: [], signNum: 0, taskNum: 2, signStatus: false, automaticNum: 0 },
+    ],
+    [
+      'a task left bare',
+      { taskUserList: [{}] },
+      {
+        taskUserList: [
+          {
+            taskImg: '',
+            taskName: '',
+            taskUserNo: '',
+            taskDayAmt: 0,
+            signDaynum: 0,
+            taskPeriod: 0,
+            signStatus: false,
+          },
+        ],
+        signNum: 0,
+        taskNum: 0,
+        signStatus: false,
+        automaticNum: 0,
+      },
+    ],
+    ['a counter that is no number', { signNum: 'x' }, 'refused'],
+    ['a task list that is no list', { taskUserList: {} }, 'refused'],
+    ['data null', null, 'refused'],
+  ])('tasks: %s', (_label, input, output) => {
+    expect(parsed(UserTaskAnswerSchema, input)).toEqual(output)
+  })
+
+  it.each([
+    [
+      'figures as texts',
+      { taskId: 3, taskPrice: '100', taskRatio: '1.5', taskStatus: '1', exchangeStatus: 'true' },
+      expect.objectContaining({
+        taskId: 3,
+        taskPrice: 100,
+        taskRatio: 1.5,
+        taskStatus: 1,
+        exchangeStatus: true,
+      }),
+    ],
+    ['no state: not open', { taskId: 3 }, expect.objectContaining({ taskStatus: 0, exchangeStatus: false })],
+    ['no id: nothing to exchange', { taskName: '能量包' }, 'refused'],
+    ['a price that is no number', { taskId: 3, taskPrice: 'abc' }, 'refused'],
+  ])('energy package: %s', (_label, input, output) => {
+    expect(parsed(EnergyPackageSchema, input)).toEqual(output)
   })
 })

@@ -1,17 +1,43 @@
 // The irrigation zone: the member's energy-pack tasks, the daily watering and the energy-pack exchange.
 import { requestApi } from '@/common/request'
+import {
+  checked,
+  count,
+  flag,
+  id,
+  listOf,
+  optionalAmount,
+  optionalCount,
+  optionalText,
+  v,
+  type Schema,
+} from './schema'
+
+/** A figure the record may leave out (0), sent as a number or a numeric text; read as a number. */
+const figure = v.pipe(optionalAmount, v.transform(Number))
 
 /** One of the member's energy-pack tasks. */
 export interface UserTask {
   taskImg: string
   taskName: string
   taskUserNo: string
-  taskDayAmt: number
+  /** Shown as sent. */
+  taskDayAmt: number | string
   signDaynum: number
   taskPeriod: number
   /** Watered today. */
   signStatus: boolean
 }
+
+export const UserTaskSchema: Schema<UserTask> = v.object({
+  taskImg: optionalText,
+  taskName: optionalText,
+  taskUserNo: optionalText,
+  taskDayAmt: optionalAmount,
+  signDaynum: figure,
+  taskPeriod: figure,
+  signStatus: flag,
+})
 
 /** `data` of `task/user/getUserTask`. */
 export interface UserTaskAnswer {
@@ -19,13 +45,21 @@ export interface UserTaskAnswer {
   signNum: number
   taskNum: number
   signStatus: boolean
-  /** Days of automatic watering left; above 0 means it is on. */
-  automaticNum?: number | string | null
+  /** Days of automatic watering left; above 0 means it is on. Shown as sent. */
+  automaticNum: number | string
 }
+
+export const UserTaskAnswerSchema: Schema<UserTaskAnswer> = v.object({
+  taskUserList: listOf(UserTaskSchema),
+  signNum: optionalCount(0),
+  taskNum: optionalCount(0),
+  signStatus: flag,
+  automaticNum: optionalAmount,
+})
 
 /** One energy package on offer (`task/info/getExchangeTask`). */
 export interface EnergyPackage {
-  taskId: number
+  taskId: number | string
   taskName: string
   taskImg: string
   taskPrice: number
@@ -36,26 +70,55 @@ export interface EnergyPackage {
   userExchanged: number
   taskHold: number
   /** 1: open; 0 or missing: not open. */
-  taskStatus?: number | null
+  taskStatus: number
   /** The member qualifies for this package. */
   exchangeStatus: boolean
   taskGrade: number
   taskGradeName: string
 }
 
+// The id is what an exchange sends; a missing figure counts as 0, a missing state as not open.
+export const EnergyPackageSchema: Schema<EnergyPackage> = v.object({
+  taskId: id,
+  taskName: optionalText,
+  taskImg: optionalText,
+  taskPrice: figure,
+  taskRatio: figure,
+  taskPeriod: figure,
+  taskPeriodAdd: figure,
+  allUserExchanged: figure,
+  userExchanged: figure,
+  taskHold: figure,
+  taskStatus: optionalCount(0),
+  exchangeStatus: flag,
+  taskGrade: optionalCount(0),
+  taskGradeName: optionalText,
+})
+
+/** The advertising page's address: a visit needs one. */
+const AddressSchema = v.pipe(v.string(), v.nonEmpty())
+
 export const TaskApi = {
   getUserTask: (data: { taskStatus: number }) =>
-    requestApi<UserTaskAnswer>({ url: 'task/user/getUserTask', method: 'GET', data, titles: '加载中...' }),
+    checked(
+      requestApi({ url: 'task/user/getUserTask', method: 'GET', data, titles: '加载中...' }),
+      UserTaskAnswerSchema,
+    ),
   signUserTask: () =>
     requestApi<unknown>({ url: 'task/sign/signUserTask', method: 'POST', titles: '签到中...' }),
   getExchangeTask: () =>
-    requestApi<EnergyPackage[]>({ url: 'task/info/getExchangeTask', method: 'GET', titles: '加载中...' }),
-  exchangeUserTask: (data: { taskId: number; tradePassword: string }) =>
+    checked(
+      requestApi({ url: 'task/info/getExchangeTask', method: 'GET', titles: '加载中...' }),
+      listOf(EnergyPackageSchema),
+    ),
+  exchangeUserTask: (data: { taskId: EnergyPackage['taskId']; tradePassword: string }) =>
     requestApi<unknown>({ url: 'task/user/exchangeUserTask', method: 'POST', data, titles: '兑换中...' }),
   /** How today's watering is done: 1 directly, anything else through the advertising page. */
-  signType: () => requestApi<number>({ url: 'task/sign/signType', method: 'GET', titles: '加载中...' }),
+  signType: () =>
+    checked(requestApi({ url: 'task/sign/signType', method: 'GET', titles: '加载中...' }), count),
   /** The address of the advertising page whose visit waters. */
-  urlAd: () => requestApi<string>({ url: 'three/ad/urlAd', method: 'GET', titles: '加载中...' }),
+  urlAd: () =>
+    checked(requestApi({ url: 'three/ad/urlAd', method: 'GET', titles: '加载中...' }), AddressSchema),
 }
 
 /** The task-state filters of the task centre, in display order. */
@@ -68,7 +131,7 @@ export const TASK_FILTERS = [
 export const NOTICE_OFF = '自动浇灌未开启，去获取资格吧！'
 
 /** Text of the notice bar for the days of automatic watering left. */
-export function noticeText(automaticNum: unknown): string {
+export function noticeText(automaticNum: number | string): string {
   const days = Number(automaticNum)
   return Number.isFinite(days) && days > 0 ? `自动浇灌已开启，当前剩余 ${automaticNum} 天` : NOTICE_OFF
 }
@@ -107,15 +170,11 @@ export interface PackageFigures {
 }
 
 export function packageFigures(pkg: EnergyPackage): PackageFigures {
-  const price = Number(pkg.taskPrice) || 0
-  const ratio = Number(pkg.taskRatio) || 0
-  const base = Number(pkg.taskPeriod) || 0
-  const add = Number(pkg.taskPeriodAdd) || 0
-  const total = price * ratio
-  const ownPeriod = base + add * (Number(pkg.userExchanged) || 0)
-  const left = (Number(pkg.taskHold) || 0) - (Number(pkg.userExchanged) || 0)
+  const total = pkg.taskPrice * pkg.taskRatio
+  const ownPeriod = pkg.taskPeriod + pkg.taskPeriodAdd * pkg.userExchanged
+  const left = pkg.taskHold - pkg.userExchanged
   return {
-    period: base + add * (Number(pkg.allUserExchanged) || 0),
+    period: pkg.taskPeriod + pkg.taskPeriodAdd * pkg.allUserExchanged,
     totalReturn: fixed(total, 0),
     // A period of 0 days has no daily share.
     dailyWelfare: ownPeriod > 0 ? fixed(total / ownPeriod, 2) : '0.00',
@@ -125,26 +184,26 @@ export function packageFigures(pkg: EnergyPackage): PackageFigures {
 }
 
 export function isPackageOpen(pkg: EnergyPackage): boolean {
-  return Number(pkg.taskStatus) === 1
+  return pkg.taskStatus === 1
 }
 
 /** A card is drawn enabled only when the package is open and the member qualifies. */
 export function isPackageEnabled(pkg: EnergyPackage): boolean {
-  return isPackageOpen(pkg) && pkg.exchangeStatus === true
+  return isPackageOpen(pkg) && pkg.exchangeStatus
 }
 
 /** The state tag of a package card, or null for none. */
 export function packageTag(pkg: EnergyPackage): string | null {
   if (!isPackageOpen(pkg)) return '未开放'
-  if (pkg.exchangeStatus !== true) return `${pkg.taskGradeName ?? ''}解锁`
+  if (!pkg.exchangeStatus) return `${pkg.taskGradeName}解锁`
   return null
 }
 
 /** Why a card cannot be selected (the first failing check), or null when it can. */
 export function selectionRefusal(pkg: EnergyPackage, walletTaskCoupon: number): string | null {
   if (!isPackageOpen(pkg)) return '该能量包暂未开放'
-  if (pkg.exchangeStatus !== true) return '未获得兑换资格'
-  if (Number(pkg.taskPrice) > Number(walletTaskCoupon)) return '云仓禾贝不足'
+  if (!pkg.exchangeStatus) return '未获得兑换资格'
+  if (pkg.taskPrice > walletTaskCoupon) return '云仓禾贝不足'
   return null
 }
 

@@ -1,10 +1,20 @@
 // The picture upload of the review and avatar screens: outside the request layer, read by the caller.
 import { uploadFile } from '@/platform'
-import type { Envelope } from '@/common/request'
+import { isOk, type Envelope } from '@/common/request'
+import { invalidAnswer, v } from './schema'
 import { getApiBase, getToken } from '@/common/session'
 
 /** Said when the service answered with something that is no envelope. */
 export const UPLOAD_FAILED = '上传失败，请稍后重试'
+
+const UploadEnvelopeSchema = v.looseObject({
+  code: v.union([v.number(), v.string()]),
+  message: v.fallback(v.string(), ''),
+  data: v.optional(v.unknown()),
+})
+
+/** The stored picture's address: an accepted upload without one stored nothing. */
+const AddressSchema = v.pipe(v.string(), v.nonEmpty())
 
 /** The answer as an envelope: `data` is the stored picture's address on `code` 200. */
 export function uploadAnswerOf(status: number, body: string): Envelope<string> {
@@ -14,15 +24,11 @@ export function uploadAnswerOf(status: number, body: string): Envelope<string> {
   } catch {
     parsed = null
   }
-  if (typeof parsed === 'object' && parsed !== null && 'code' in parsed) {
-    const { code, message, data } = parsed as Record<string, unknown>
-    return {
-      code: typeof code === 'number' || typeof code === 'string' ? code : status,
-      message: typeof message === 'string' ? message : '',
-      data: typeof data === 'string' ? data : '',
-    }
-  }
-  return { code: status === 200 ? 500 : status, message: UPLOAD_FAILED, data: '' }
+  const envelope = v.safeParse(UploadEnvelopeSchema, parsed)
+  if (!envelope.success) return { code: status === 200 ? 500 : status, message: UPLOAD_FAILED, data: '' }
+  const { code, message, data } = envelope.output
+  if (!isOk({ code })) return { code, message, data: '' }
+  return v.is(AddressSchema, data) ? { code, message, data } : invalidAnswer<string>()
 }
 
 export const UploadApi = {

@@ -19,14 +19,14 @@ vi.mock('@/platform', async (importOriginal) => ({
   getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }),
 }))
 
-const makeEssay = (essayId: number): EssayRecord => ({
+const makeEssay = (essayId: number): Omit<EssayRecord, 'essayContent'> => ({
   essayId,
   essayTitle: `公告${essayId}`,
   essayCover: `http://x.test/media/essay/cover-${essayId}.svg`,
   essayDate: '2025-12-01 09:30',
 })
 const essays = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeEssay(from + i))
-const pageAnswer = (list: EssayRecord[]) => ok(list, { flag: true })
+const pageAnswer = (list: Omit<EssayRecord, 'essayContent'>[]) => ok(list, { flag: true })
 
 const screen = setupScreenTests({ storage: guestSession })
 

@@ -214,11 +214,11 @@ describe('energy-pack exchange: confirming', () => {
     const button = page.wrapper.find('.exchange-button')
     expect(button.text()).toBe('兑换中...')
     expect(button.attributes('disabled')).toBeDefined()
-    // A second confirmation that gets past the disabled button (a double tap before it redraws).
+    // A second tap that gets past the disabled button (a double tap before it redraws) asks nothing.
     button.element.removeAttribute('disabled')
     await button.trigger('click')
-    await vi.waitFor(() => expect(screen.ui.modals).toHaveLength(2))
     await vi.waitFor(() => undefined)
+    expect(screen.ui.modals).toHaveLength(1)
     expect(service.sent('task/user/exchangeUserTask')).toHaveLength(1)
     release({ code: 400, message: '交易密码错误', data: null })
     await vi.waitFor(() => expect(page.wrapper.find('.exchange-button').text()).toBe('立即兑换'))

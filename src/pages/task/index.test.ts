@@ -205,8 +205,8 @@ describe('watering', () => {
 
   it.each([
     ['refused', refusal('暂无广告', 400), '暂无广告'],
-    ['answered without an address', ok(''), '操作失败'],
-    ['answered with no text', ok(null), '操作失败'],
+    ['answered without an address', ok(''), '数据异常，请稍后重试'],
+    ['answered with no text', ok(null), '数据异常，请稍后重试'],
   ])('opens nothing when the advertising address is %s', async (_name, reply, title) => {
     const { page } = await openTaskPage({
       'task/user/getUserTask': taskAnswer(),
