@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 import { demoPhones } from './user.ts'
 
@@ -27,8 +27,12 @@ describe('order/countsOrder', () => {
   })
 
   it('follows the member data: a paid order, a used voucher and an emptied cart change the counters', async () => {
-    const token = await s.login(demoPhones.a)
-    const before = (await s.call('GET', 'order/countsOrder', { token })).body.data
+    // A service of its own: the seeded counts the other cases read stay as seeded, in any order.
+    const own = await testServer()
+    onTestFinished(() => own.close())
+    const db = () => own.app.sandbox.db
+    const token = await own.login(demoPhones.a)
+    const before = (await own.call('GET', 'order/countsOrder', { token })).body.data
     const unpaid = db()
       .prepare('SELECT order_id FROM order_info WHERE user_id = 10001 AND order_status = 1 LIMIT 1')
       .pluck()
@@ -40,11 +44,12 @@ describe('order/countsOrder', () => {
       )
       .run()
     db().prepare('DELETE FROM cart_line WHERE user_id = 10001').run()
-    const after = (await s.call('GET', 'order/countsOrder', { token })).body.data
+    const after = (await own.call('GET', 'order/countsOrder', { token })).body.data
     expect(before).toMatchObject({ dzfNum: 3, dfhNum: 1, cartNum: 3, voucherNum: 3 })
     expect(after).toMatchObject({ dzfNum: 2, dfhNum: 2, dshNum: 2, cartNum: 0, voucherNum: 2 })
     // Another member's counters stay as they were.
-    const other = (await s.call('GET', 'order/countsOrder', { token: await s.login(demoPhones.b) })).body.data
+    const other = (await own.call('GET', 'order/countsOrder', { token: await own.login(demoPhones.b) })).body
+      .data
     expect(other).toMatchObject({ dzfNum: 0, dfhNum: 1, cartNum: 0 })
   })
 })

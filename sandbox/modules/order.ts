@@ -1,4 +1,5 @@
 // Orders, cart lines and pick-up vouchers of the members, and the counters of the personal centre.
+import { voucherExplain } from './voucher.ts'
 import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok } from '../envelope.ts'
@@ -166,7 +167,7 @@ function seed(db: Db, ctx: SeedContext): void {
       insertOrder.run(
         id,
         userId,
-        `HL${stamp}${String(id).padStart(4, '0')}`,
+        `HL${stamp}${String(id).padStart(6, '0')}`,
         order.status,
         goods,
         deduct,
@@ -175,7 +176,7 @@ function seed(db: Db, ctx: SeedContext): void {
         goods - deduct,
         order.payType ?? null,
         paid ? 1 : 0,
-        paid ? `PAY${stamp}${String(id).padStart(4, '0')}` : null,
+        paid ? `PAY${stamp}${String(id).padStart(6, '0')}` : null,
         paid && order.payType !== 3 ? `TX${stamp}${id}` : null,
         paid ? formatDateTime(placedAt + 5 * 60 * 1000) : null,
         ...ADDRESS,
@@ -214,7 +215,6 @@ function seed(db: Db, ctx: SeedContext): void {
     `INSERT INTO voucher_user (user_id, voucher_no, voucher_status, voucher_cents, voucher_type, status_time,
        voucher_remark, voucher_explain, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const explain = '凭券可在平台兑换等值商品，或兑换为云仓禾贝；有效期 365 天。'
   const vouchers: [status: number, cents: number, type: number | null, remark: string, daysAgo: number][] = [
     [1, 10000, null, '', 3],
     [1, 50000, null, '', 10],
@@ -232,7 +232,7 @@ function seed(db: Db, ctx: SeedContext): void {
       type,
       status === 2 ? formatDateTime(issued + 7 * dayMs) : null,
       remark,
-      explain,
+      voucherExplain,
       formatDateTime(issued),
     )
   })

@@ -456,7 +456,7 @@ function seed(db: Db, ctx: SeedContext): void {
   }
 
   place({
-    no: 'HL20260001500001',
+    no: 'HL20260105093000500001',
     status: OrderState.completed,
     daysAgo: 15,
     freight: 1000,
@@ -474,7 +474,7 @@ function seed(db: Db, ctx: SeedContext): void {
     ],
   })
   const unpaid = place({
-    no: 'HL20260001500002',
+    no: 'HL20260106101500500002',
     status: OrderState.awaitingPayment,
     daysAgo: 0,
     deduct: 1500,
@@ -493,7 +493,7 @@ function seed(db: Db, ctx: SeedContext): void {
     })
   }
   place({
-    no: 'HL20260001500003',
+    no: 'HL20260107143000500003',
     status: OrderState.completed,
     daysAgo: 25,
     payType: 3,

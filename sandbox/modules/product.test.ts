@@ -259,7 +259,7 @@ describe('categories, merchants and modules', () => {
         } else kinds.add(m.jumpUrl === '' ? 'nothing' : 'toast')
       }
     }
-    expect([...kinds].sort()).toEqual(['nothing', 'route', 'toast', 'web'])
+    expect([...kinds].sort()).toEqual(['route', 'toast', 'web'])
   })
 })
 

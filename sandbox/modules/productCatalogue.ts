@@ -499,7 +499,7 @@ function seedModules(db: Db): void {
     ['活动中心', 285, 1, 2, '/appweb/'],
     ['领券中心', 18, 0, 1, '领券中心即将上线，敬请期待'],
     ['新手指南', 232, 1, 1, '/pages/essay/list?typeId=1002&typeName=新手指南'],
-    ['更多服务', 180, 0, 1, ''],
+    ['更多服务', 180, 0, 1, '更多服务即将上线，敬请期待'],
   ]
   shortcuts.forEach(([name, hue, state, mode, url], i) =>
     add.run(2, artUrl('icon', hue, name), name, state, mode, url, i),
