@@ -103,7 +103,7 @@ export async function acceptedUnread(call: Promise<Envelope<unknown>>): Promise<
 export function parseData<T>(schema: Schema<T>, data: unknown): { data: T } | null {
   const result = v.safeParse(schema, data)
   if (result.success) return { data: result.output }
-  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test')
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test')
     console.warn('数据异常', v.flatten(result.issues))
   return null
 }
