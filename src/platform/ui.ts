@@ -15,7 +15,7 @@ export interface UiDriver {
   hideLoading(): void
   modal(options: ModalOptions): Promise<boolean>
   inputModal(options: InputModalOptions): Promise<string | null>
-  actionSheet(items: string[]): Promise<number | null>
+  actionSheet(items: string[], description?: string): Promise<number | null>
 }
 
 /** The one loading overlay; the shell draws it. */
@@ -57,7 +57,7 @@ export const vantDriver: UiDriver = {
   },
   modal: (options) => withKit((kit) => kit.modal(options), false),
   inputModal: (options) => withKit((kit) => kit.inputModal(options), null),
-  actionSheet: (items) => withKit((kit) => kit.actionSheet(items), null),
+  actionSheet: (items, description) => withKit((kit) => kit.actionSheet(items, description), null),
 }
 
 let driver: UiDriver = vantDriver
@@ -124,7 +124,7 @@ export function showInputModal(options: InputModalOptions): Promise<string | nul
   return inTurn(() => driver.inputModal(options))
 }
 
-/** Resolves with the tapped index, or null when dismissed. */
-export function showActionSheet(items: string[]): Promise<number | null> {
-  return inTurn(() => driver.actionSheet(items))
+/** Resolves with the tapped index, or null when dismissed; `description` is a line above the items. */
+export function showActionSheet(items: string[], description?: string): Promise<number | null> {
+  return inTurn(() => driver.actionSheet(items, description))
 }

@@ -171,16 +171,21 @@ export function inputModal(options: InputModalOptions): Promise<string | null> {
   )
 }
 
-export function actionSheet(items: string[]): Promise<number | null> {
+export function actionSheet(items: string[], description?: string): Promise<number | null> {
   const show = ref(true)
-  return returningFocus(openActionSheet(items, show))
+  return returningFocus(openActionSheet(items, show, description))
 }
 
-function openActionSheet(items: string[], show: ReturnType<typeof ref<boolean>>): Promise<number | null> {
+function openActionSheet(
+  items: string[],
+  show: ReturnType<typeof ref<boolean>>,
+  description: string | undefined,
+): Promise<number | null> {
   return mountTemporary<number | null>((answer) =>
     h(ActionSheet, {
       show: show.value,
       actions: items.map((name) => ({ name })),
+      description,
       cancelText: '取消',
       closeOnClickAction: true,
       'aria-label': '请选择',
