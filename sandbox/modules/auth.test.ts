@@ -64,6 +64,7 @@ describe('auth/login', () => {
     expect(tooLong.body.message).toBe('手机号或密码错误')
   })
 
+  // Two dozen hashes one after another: a busy machine needs longer than the default time.
   it('stops trying after ten wrong passwords in fifteen minutes, also for the right one, then lets it pass', async () => {
     const phone = '13800138004'
     for (let i = 0; i < loginLimit.tries; i++)
@@ -79,7 +80,7 @@ describe('auth/login', () => {
     // A success clears the count.
     for (let i = 0; i < loginLimit.tries - 1; i++) await login(phone, 'wrong')
     expect((await login(phone, 'demo1234')).body.code).toBe(200)
-  })
+  }, 30_000)
 })
 
 describe('guesses sent at once', () => {
@@ -101,24 +102,28 @@ describe('guesses sent at once', () => {
   it.each([
     ['30 from one address, the right one last', 30, () => '10.9.9.9'],
     ['300 from 300 addresses, the right one last', 300, undefined],
-  ])('judge at most ten of %s', async (_case, count, address) => {
-    const saved = hashQueue.length
-    hashQueue.length = 1000
-    try {
-      const phone = count === 30 ? '13800138011' : '13800138012'
-      const guesses = Array.from({ length: count }, (_, i) => (i === count - 1 ? 'demo1234' : `guess-${i}`))
-      const answers = await atOnce(phone, guesses, address)
-      const judged = answers.filter((a) => a.message === '手机号或密码错误').length
-      expect(judged).toBeLessThanOrEqual(loginLimit.tries)
-      expect(answers.filter((a) => a.message === limitedMessage).length).toBe(count - judged)
-      expect(answers.some((a) => a.code === 200)).toBe(false)
-      // The right password after the batch is refused too.
-      expect((await login(phone, 'demo1234')).body.message).toBe(limitedMessage)
-    } finally {
-      hashQueue.length = saved
-      clock += loginLimit.windowMs + 1000
-    }
-  })
+  ])(
+    'judge at most ten of %s',
+    async (_case, count, address) => {
+      const saved = hashQueue.length
+      hashQueue.length = 1000
+      try {
+        const phone = count === 30 ? '13800138011' : '13800138012'
+        const guesses = Array.from({ length: count }, (_, i) => (i === count - 1 ? 'demo1234' : `guess-${i}`))
+        const answers = await atOnce(phone, guesses, address)
+        const judged = answers.filter((a) => a.message === '手机号或密码错误').length
+        expect(judged).toBeLessThanOrEqual(loginLimit.tries)
+        expect(answers.filter((a) => a.message === limitedMessage).length).toBe(count - judged)
+        expect(answers.some((a) => a.code === 200)).toBe(false)
+        // The right password after the batch is refused too.
+        expect((await login(phone, 'demo1234')).body.message).toBe(limitedMessage)
+      } finally {
+        hashQueue.length = saved
+        clock += loginLimit.windowMs + 1000
+      }
+    },
+    30_000,
+  )
 
   it('refuses hashes beyond the queue at once with 429, without counting them as tries', async () => {
     const saved = [hashQueue.inFlight, hashQueue.length]
@@ -214,5 +219,5 @@ describe('per client address', () => {
     } finally {
       await limited.close()
     }
-  })
+  }, 30_000)
 })

@@ -87,23 +87,26 @@ describe('auth/register', () => {
   })
 
   it.each([
-    ['no code issued', false, '12345678', '短信验证码已失效，请重新获取'],
-    ['a wrong code', true, '000000x', '短信验证码错误'],
-    ['no code typed', true, '', '请输入短信验证码'],
-  ])('says nothing of the referrer before the code is right: %s', async (_case, issue, smsCode, message) => {
-    const phone = '13700000005'
-    if (issue) await issueSmsCode(s, phone, 1)
-    for (const userPid of ['99999', '10001']) {
-      const res = await registerCall({
-        userPid,
-        userPhone: phone,
-        userPassword: wrapCredential('secret66'),
-        smsCode,
-      })
-      expect(res.body.message).toBe(message)
-    }
-    expect(memberRow(phone)).toBeUndefined()
-  })
+    // A number of its own per case: tests run in random order.
+    ['no code issued', '13700000021', false, '12345678', '短信验证码已失效，请重新获取'],
+    ['a wrong code', '13700000022', true, '000000x', '短信验证码错误'],
+    ['no code typed', '13700000023', true, '', '请输入短信验证码'],
+  ])(
+    'says nothing of the referrer before the code is right: %s',
+    async (_case, phone, issue, smsCode, message) => {
+      if (issue) await issueSmsCode(s, phone, 1)
+      for (const userPid of ['99999', '10001']) {
+        const res = await registerCall({
+          userPid,
+          userPhone: phone,
+          userPassword: wrapCredential('secret66'),
+          smsCode,
+        })
+        expect(res.body.message).toBe(message)
+      }
+      expect(memberRow(phone)).toBeUndefined()
+    },
+  )
 
   it.each([
     ['a code for recovery', 2, undefined, '短信验证码已失效，请重新获取'],
