@@ -37,7 +37,16 @@ export const AddressSchema: Schema<AddressRecord> = v.object({
 export const AddressListSchema: Schema<AddressRecord[]> = listOf(AddressSchema)
 
 /** Nothing at all: the member has no default address. */
-const noAddress = v.union([v.null(), v.undefined(), v.literal(''), v.strictObject({})])
+const noAddress = v.union([
+  v.null(),
+  v.undefined(),
+  v.literal(''),
+  // A record without a single field; a plain check, as valibot's strict object would travel in the first load.
+  v.custom<Record<string, never>>(
+    (value) =>
+      typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0,
+  ),
+])
 
 /** The default address, or null when the member has none (then the caller keeps its choice). */
 export const DefaultAddressSchema: Schema<AddressRecord | null> = v.union([

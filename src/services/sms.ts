@@ -20,10 +20,11 @@ export interface SmsCodeRequest {
 /** Stands in for a captcha answer without a picture and without words of its own. */
 export const CAPTCHA_FALLBACK_MESSAGE = '图形验证码加载失败，请点击重试'
 
-const PictureSchema = v.pipe(v.string(), v.startsWith('data:image'))
-const CaptchaEnvelopeSchema = v.looseObject({
+// Plain pieces only: every valibot function any screen uses travels in the home tab's first load.
+const PictureSchema = v.pipe(v.string(), v.regex(/^data:image/))
+const CaptchaEnvelopeSchema = v.object({
   message: v.fallback(v.string(), ''),
-  data: v.optional(v.unknown()),
+  data: v.nullish(v.unknown()),
 })
 
 /**

@@ -7,10 +7,11 @@ import { getApiBase, getToken } from '@/common/session'
 /** Said when the service answered with something that is no envelope. */
 export const UPLOAD_FAILED = '上传失败，请稍后重试'
 
-const UploadEnvelopeSchema = v.looseObject({
+// Plain pieces only: every valibot function any screen uses travels in the home tab's first load.
+const UploadEnvelopeSchema = v.object({
   code: v.union([v.number(), v.string()]),
   message: v.fallback(v.string(), ''),
-  data: v.optional(v.unknown()),
+  data: v.nullish(v.unknown()),
 })
 
 /** The stored picture's address: an accepted upload without one stored nothing. */
