@@ -1,170 +1,249 @@
 #!/usr/bin/env node
-// npm run bench:lighthouse [-- --compare <git ref>]: builds the app, starts the service as `npm start`
-// serves it (its own free port, a fresh data folder), runs Lighthouse mobile (simulated throttling) on the
-// home tab 3 times with the system Chromium and prints the medians of score, FCP, LCP, TBT, CLS, Speed
-// Index and bytes transferred. With --compare, the same is done for that commit (a temporary worktree),
-// the runs of both alternating, and the two columns are printed side by side.
-import { spawn, spawnSync } from 'node:child_process'
+// npm run bench:lighthouse [-- --route <route>[,<route>…] | --all] [--session] [--compare <git ref>]
+// Builds the app, serves it as `npm start` does (its own free port, a fresh data folder) and runs
+// Lighthouse mobile (simulated throttling) on a cold load of each route, 3 times with the system
+// Chromium, printing the medians of score, FCP, LCP, TBT, CLS, Speed Index and bytes transferred.
+// A route is a name of the route table (`product`, `cart`…) or a route path with its query; the
+// named routes get a query of the seeded data. --session stores member A's session before the load
+// (the cart, the order confirmation, the wallet and the orders need one; --all logs in for those).
+// The home tab also reports the bytes it fetches when left idle for six seconds. With --compare,
+// the same is done for that commit (a temporary worktree), the runs alternating, side by side.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { freePort, root, stopWithUs, waitHealthy } from './service.mjs'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { argValue, findChromium, median, memberSession, serveTrees, serviceCall } from './bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const targets = { score: 99, lcp: 1500, tbt: 50, cls: 0.02 }
+const IDLE_MS = 6000
 
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, process.env.CHROME_PATH].filter(Boolean)
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) candidates.push(found)
-  }
-  const found = candidates.find((file) => fs.existsSync(file))
-  if (!found) {
-    console.error(
-      '[bench:lighthouse] Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
-    )
-    process.exit(1)
-  }
-  return found
+const home = { score: 99, lcp: 1500, cls: 0.02, tbt: 50, idleKb: 130 }
+const deep = { score: 95, lcp: 2000, cls: 0.02 }
+
+/** The routes of --all, with whether they need a member, and how their query is found. */
+const known = {
+  home: { path: 'pages/index/index', session: false },
+  product: {
+    path: 'pages-product/pages/product_index',
+    session: false,
+    query: async (seed) => ({ spuId: seed.spuId }),
+  },
+  listing: {
+    path: 'pages-product/pages/product_type',
+    session: false,
+    query: async () => ({ ids: '4', titles: '自动浇灌专区' }),
+  },
+  cart: { path: 'pages-product/pages/product_cart', session: true },
+  order: {
+    path: 'pages-product/pages/product_order',
+    session: true,
+    query: async (seed) => ({ module: 'buy', ids: seed.skuId, quantity: '1' }),
+  },
+  wallet: {
+    path: 'pages-user/pages/wallet/wallet_index',
+    session: true,
+    query: async () => ({ gradeWeight: '1' }),
+  },
+  orderList: {
+    path: 'pages-user/pages/order/order_index',
+    session: true,
+    query: async () => ({ status: '' }),
+  },
 }
 
-function compareRef() {
-  const at = process.argv.indexOf('--compare')
-  return at > 0 ? process.argv[at + 1] : undefined
+function chosenRoutes() {
+  if (process.argv.includes('--all')) return Object.keys(known)
+  const named = argValue('--route')
+  return named ? named.split(',') : ['home']
 }
 
-/** Builds the app of `tree` into `<work>/dist` and starts that tree's service on a free port. */
-async function serve(tree, work, label) {
-  const distDir = path.join(work, 'dist')
-  console.log(`[bench:lighthouse] building ${label}`)
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: tree, stdio: ['ignore', 'ignore', 'inherit'] },
+/** A product of the seeded feed that can be bought, with a variant in stock; cart lines for member A. */
+async function seedOf(base, session) {
+  const feed = await serviceCall(
+    base,
+    null,
+    'product/pageMainCategoryProduct?page=1&rows=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
   )
-  if (build.status !== 0) throw new Error(`the build of ${label} failed`)
-  const port = await freePort()
-  const service = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'sandbox', 'main.ts')], {
-    cwd: tree,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: path.join(work, 'data'),
-      SANDBOX_DIST: distDir,
-      SANDBOX_RESET: '1',
-      SANDBOX_LOG: '0',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  for (const { spuId } of feed) {
+    const detail = await serviceCall(base, null, `product/detail/${spuId}`)
+    const sku = detail.skuList.find((s) => s.stock >= 2)
+    if (detail.spuBase.spuType !== 1 || !sku) continue
+    if (session)
+      await serviceCall(base, session, 'product/cart/setCart', {
+        method: 'POST',
+        body: JSON.stringify({ status: 1, skuId: sku.skuId, quantity: 1 }),
+      })
+    return { spuId: String(spuId), skuId: String(sku.skuId) }
+  }
+  throw new Error('no product of the feed can be bought')
+}
+
+async function addressOf(base, name, seed) {
+  const entry = known[name]
+  const route = entry ? entry.path : name.replace(/^\//, '')
+  const query = entry?.query ? await entry.query(seed) : {}
+  const [bare, given] = route.split('?')
+  const search = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(given ?? '')), ...query })
+  const text = search.toString()
+  return { route: bare, url: `${base}/#/${bare}${text ? `?${text}` : ''}` }
+}
+
+/** One Lighthouse run in a browser of its own; the session, when given, is in the store beforehand. */
+async function lighthouseOnce(url, base, session, chromePath) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-lh-profile-'))
+  const browser = await puppeteer.launch({
+    executablePath: chromePath,
+    headless: true,
+    userDataDir: profile,
+    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   })
-  stopWithUs(service)
-  const base = `http://127.0.0.1:${port}`
-  await waitHealthy(base, service)
-  return { base, service, label }
-}
-
-function lighthouseOnce(url, chromePath) {
-  const bin = path.join(root, 'node_modules', '.bin', 'lighthouse')
-  const result = spawnSync(
-    bin,
-    [
+  try {
+    const page = await browser.newPage()
+    if (session) {
+      await page.goto(`${base}/healthz`)
+      await page.evaluate(
+        ([token, userId]) => {
+          localStorage.setItem('token', token)
+          localStorage.setItem('userId', userId)
+        },
+        [session.token, session.userId],
+      )
+      const cdp = await page.createCDPSession()
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.detach()
+    }
+    const result = await lighthouse(
       url,
-      '--only-categories=performance',
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage`,
-    ],
-    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 256 * 1024 * 1024 },
-  )
-  if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`)
-  const report = JSON.parse(result.stdout)
-  const value = (id) => report.audits[id]?.numericValue ?? NaN
-  return {
-    score: Math.round((report.categories.performance.score ?? 0) * 100),
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    si: value('speed-index'),
-    bytes: value('total-byte-weight'),
+      { onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: !!session },
+      undefined,
+      page,
+    )
+    const report = result.lhr
+    const value = (id) => report.audits[id]?.numericValue ?? NaN
+    return {
+      score: Math.round((report.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+      bytes: value('total-byte-weight'),
+    }
+  } finally {
+    await browser.close()
+    fs.rmSync(profile, { recursive: true, force: true })
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+/** Bytes on the wire while the home tab loads and is then left alone for six seconds (no throttling). */
+async function idleBytes(base, chromePath) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-lh-idle-'))
+  const browser = await puppeteer.launch({
+    executablePath: chromePath,
+    headless: true,
+    userDataDir: profile,
+    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  })
+  try {
+    const page = await browser.newPage()
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3 })
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.enable')
+    let bytes = 0
+    let files = 0
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength
+      files++
+    })
+    await page.goto(`${base}/`, { waitUntil: 'load' })
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS))
+    return { bytes, files }
+  } finally {
+    await browser.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
 }
 
 const rows = [
-  ['performance score', 'score', (v) => String(v), (v) => v >= targets.score, `≥ ${targets.score}`],
+  ['performance score', 'score', (v) => String(v), (v, t) => v >= t.score, (t) => `≥ ${t.score}`],
   ['first contentful paint', 'fcp', (v) => `${v.toFixed(0)} ms`],
   [
     'largest contentful paint',
     'lcp',
     (v) => `${v.toFixed(0)} ms`,
-    (v) => v <= targets.lcp,
-    `≤ ${targets.lcp} ms`,
+    (v, t) => v <= t.lcp,
+    (t) => `≤ ${t.lcp} ms`,
   ],
-  ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`, (v) => v <= targets.tbt, `≤ ${targets.tbt} ms`],
-  ['cumulative layout shift', 'cls', (v) => v.toFixed(3), (v) => v <= targets.cls, `≤ ${targets.cls}`],
+  ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`],
+  ['cumulative layout shift', 'cls', (v) => v.toFixed(3), (v, t) => v <= t.cls, (t) => `≤ ${t.cls}`],
   ['speed index', 'si', (v) => `${v.toFixed(0)} ms`],
   ['bytes transferred', 'bytes', (v) => `${(v / 1024).toFixed(1)} KB`],
 ]
 
 async function main() {
-  const chromePath = findChromium()
-  const ref = compareRef()
-  const works = []
-  const services = []
-  let worktree
+  const chromePath = findChromium('bench:lighthouse')
+  const names = chosenRoutes()
+  const wantSession = process.argv.includes('--session')
+  const { subjects, cleanup } = await serveTrees('bench:lighthouse')
+  let missed = false
   try {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-lh-'))
-    works.push(work)
-    const subjects = []
-    if (ref) {
-      const beforeWork = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-bench-lh-before-'))
-      works.push(beforeWork)
-      worktree = path.join(beforeWork, 'tree')
-      const add = spawnSync('git', ['worktree', 'add', '--detach', worktree, ref], {
-        cwd: root,
-        stdio: 'inherit',
-      })
-      if (add.status !== 0) throw new Error(`cannot check out ${ref}`)
-      fs.symlinkSync(path.join(root, 'node_modules'), path.join(worktree, 'node_modules'))
-      subjects.push(await serve(worktree, beforeWork, `before (${ref})`))
+    for (const subject of subjects) {
+      subject.session = await memberSession(subject.base)
+      subject.seed = await seedOf(subject.base, subject.session)
     }
-    subjects.push(await serve(root, work, ref ? 'after (this tree)' : 'this tree'))
-    services.push(...subjects.map((s) => s.service))
-
-    const results = subjects.map(() => [])
-    for (let i = 0; i < RUNS; i++) {
-      subjects.forEach((subject, k) => {
-        const run = lighthouseOnce(`${subject.base}/`, chromePath)
-        results[k].push(run)
-        console.log(
-          `  ${subject.label} run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, ` +
-            `TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, SI ${run.si.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(1)} KB`,
-        )
-      })
-    }
-
-    console.log(`\nLighthouse 12 mobile, home tab, medians of ${RUNS} runs`)
-    console.log(`  ${''.padEnd(28)}${subjects.map((s) => s.label.padStart(24)).join('')}   target`)
-    for (const [name, key, show, passes, target] of rows) {
-      const values = results.map((runs) => median(runs.map((r) => r[key])))
-      const last = values[values.length - 1]
-      const verdict = passes ? (passes(last) ? '  ok' : '  MISSED') : ''
+    for (const name of names) {
+      const withSession = wantSession || (known[name]?.session ?? false)
+      const results = subjects.map(() => [])
+      const addresses = await Promise.all(subjects.map((s) => addressOf(s.base, name, s.seed)))
+      const isHome = addresses[0].route === known.home.path
+      const targets = isHome ? home : deep
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, subject] of subjects.entries()) {
+          const run = await lighthouseOnce(
+            addresses[k].url,
+            subject.base,
+            withSession ? subject.session : null,
+            chromePath,
+          )
+          results[k].push(run)
+          console.log(
+            `  ${name} ${subject.label} run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, ` +
+              `LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, ` +
+              `SI ${run.si.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(1)} KB`,
+          )
+        }
+      }
       console.log(
-        `  ${name.padEnd(28)}${values.map((v) => show(v).padStart(24)).join('')}   ${target ?? ''}${verdict}`,
+        `\nLighthouse 12 mobile, cold load of ${addresses[0].route}${withSession ? ' with a member session' : ''}, medians of ${RUNS} runs`,
       )
+      console.log(`  ${''.padEnd(28)}${subjects.map((s) => s.label.padStart(26)).join('')}   target`)
+      for (const [label, key, show, passes, target] of rows) {
+        const values = results.map((runs) => median(runs.map((r) => r[key])))
+        const last = values[values.length - 1]
+        const met = passes ? passes(last, targets) : undefined
+        if (met === false) missed = true
+        const verdict = met === undefined ? '' : met ? '  ok' : '  MISSED'
+        console.log(
+          `  ${label.padEnd(28)}${values.map((v) => show(v).padStart(26)).join('')}   ${target ? target(targets) : ''}${verdict}`,
+        )
+      }
+      if (isHome) {
+        const idle = []
+        for (const subject of subjects) idle.push(await idleBytes(subject.base, chromePath))
+        const last = idle[idle.length - 1].bytes / 1024
+        const met = last <= home.idleKb
+        if (!met) missed = true
+        console.log(
+          `  ${'fetched in 6 s left idle'.padEnd(28)}${idle.map((r) => `${(r.bytes / 1024).toFixed(1)} KB / ${r.files} files`.padStart(26)).join('')}   ≤ ${home.idleKb} KB${met ? '  ok' : '  MISSED'}`,
+        )
+      }
+      console.log('')
     }
   } finally {
-    for (const service of services) service.kill('SIGTERM')
-    if (worktree) spawnSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root })
-    for (const work of works) fs.rmSync(work, { recursive: true, force: true })
+    cleanup()
   }
+  process.exitCode = missed ? 1 : 0
 }
 
 main().catch((error) => {
