@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputBundle } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
@@ -179,6 +180,76 @@ function precompressed(): Plugin {
   }
 }
 
+// The entry's styles are written into index.html, and each route group's files are listed for the
+// idle fetch ahead. Both need the finished bundle: the styles the entry brings are left out of every
+// lazy chunk's preload list (the page has them already, a preload would fetch them a second time),
+// and the group lists are written into the screen table's chunk in place of its placeholder.
+const GROUP_FILES_PLACEHOLDER = /(["'`])__HELAN_GROUP_FILES__\1/
+const stylesInPage = new Set<string>()
+
+function groupFileLists(): Plugin {
+  return {
+    name: 'helan-group-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        writeLists(bundle)
+        dropStylesInPage(bundle)
+      },
+    },
+  }
+}
+
+/** Takes the styles index.html holds out of every preload list Vite wrote (its lists of file names). */
+function dropStylesInPage(bundle: OutputBundle): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.code.includes('__vite__mapDeps')) continue
+    const names = chunk.code.match(/m\.f=(\[[^\]]*\])/)?.[1]
+    if (!names) continue
+    const list = JSON.parse(names) as string[]
+    const inPage = new Set(list.flatMap((name, at) => (stylesInPage.has(name) ? [at] : [])))
+    if (!inPage.size) continue
+    chunk.code = chunk.code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, at: string) => {
+      const kept = at.split(',').filter((n) => n !== '' && !inPage.has(Number(n)))
+      return `__vite__mapDeps([${kept.join(',')}])`
+    })
+  }
+}
+
+function writeLists(bundle: OutputBundle): void {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const closure = (names: string[], seen = new Set<string>()): Set<string> => {
+    for (const name of names) {
+      if (seen.has(name)) continue
+      seen.add(name)
+      closure(byFile.get(name)?.imports ?? [], seen)
+    }
+    return seen
+  }
+  const stylesOf = (name: string): string[] => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]
+  const first = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  stylesInPage.clear()
+  for (const name of first) for (const css of stylesOf(name)) stylesInPage.add(css)
+  const lists: Record<string, string[]> = {}
+  for (const group of routeGroups) {
+    const inGroup = new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`)
+    const own = chunks
+      .filter((chunk) => chunk.name === group || chunk.moduleIds.some((id) => inGroup.test(id)))
+      .map((chunk) => chunk.fileName)
+    const needed = [...closure(own)].filter((name) => !first.has(name))
+    const styles = needed.flatMap(stylesOf).filter((css) => !stylesInPage.has(css))
+    // The shared pieces before the group's own chunk, the styles last.
+    const ordered = [...needed.filter((name) => !own.includes(name)), ...own, ...new Set(styles)]
+    lists[group] = ordered.map((name) => `/${name}`)
+  }
+  for (const chunk of chunks) {
+    if (!GROUP_FILES_PLACEHOLDER.test(chunk.code)) continue
+    chunk.code = chunk.code.replace(GROUP_FILES_PLACEHOLDER, JSON.stringify(JSON.stringify(lists)))
+  }
+}
+
 // Everything the start needs (Vue, the platform, the shell and the home tab) is one file: each file
 // more on the first path is a request more before the first paint. Then one chunk per route group.
 // A group takes only its own screens: with their dependencies pulled in too, the first group would
@@ -186,7 +257,15 @@ function precompressed(): Plugin {
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontLocal(), staticFolder(), stylesAfterSplash(), precompressed()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIconFontLocal(),
+    staticFolder(),
+    stylesAfterSplash(),
+    groupFileLists(),
+    precompressed(),
+  ],
   publicDir: false,
   // Every component is written with setup: Vue's options API stays out of the first load.
   define: {

@@ -5,8 +5,8 @@ import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/startup'
 import { installToastScope, loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
-import { setPageSource } from '@/platform/pageSource'
-import { loadScreenTable, screenFile } from './screens'
+import { setGroupFiles, setPageSource } from '@/platform/pageSource'
+import { groupFiles, loadScreenTable, screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
 import { measureViewport } from '@/platform/device'
 import { loadPullControl } from '@/platform/shell/pullControl'
@@ -29,6 +29,7 @@ function start(shell?: NativeShell | void): void {
   const app = createApp(App)
   installAppServices(app)
   setPageSource(screenFile)
+  setGroupFiles(groupFiles)
   setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
   installHashMirror()
   installAppVisibility()

@@ -1,4 +1,5 @@
 import type { PageLoader } from '@/platform/pageSource'
+import type { RouteGroup } from '@/routes'
 import Home from '@/pages/index/index.vue'
 
 // Where the navigator finds each screen: the .vue file at its route path. The home tab, which nearly
@@ -28,4 +29,9 @@ export function screenFile(route: string): PageLoader {
       const load = screenLoader(route)
       return load ? load() : Promise.reject(new Error(`没有页面文件 src/${route}.vue`))
     })
+}
+
+/** The files of a route group to fetch ahead (none outside a build). */
+export function groupFiles(group: RouteGroup): Promise<readonly string[]> {
+  return loadScreenTable().then((loaded) => loaded.groupFiles(group))
 }

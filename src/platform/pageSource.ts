@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import { findRoute, type RouteGroup, routeTable } from '@/routes'
+import { findRoute, type RouteGroup } from '@/routes'
+import { callsInFlight, whenNoCallInFlight } from './http'
 
 // Where the navigator finds each screen. The app installs its screen files at start
 // (src/screens.ts); tests register their own components. Without a source no route has a
@@ -19,15 +20,75 @@ export function loaderFor(route: string): PageLoader | undefined {
   return findRoute(route) ? source(route) : undefined
 }
 
-const fetched = new Set<RouteGroup>()
+/** The files (chunks and styles) a route group's screens need beyond the first load. */
+export type GroupFiles = (group: RouteGroup) => Promise<readonly string[]>
 
-/** Fetches every screen of a route group in the background (one chunk in the build). */
+let groupFiles: GroupFiles | null = null
+
+/** Sets where the files of a route group are listed (null: nothing is fetched ahead). */
+export function setGroupFiles(next: GroupFiles | null): void {
+  groupFiles = next
+}
+
+const fetched = new Set<RouteGroup>()
+const asked = new Set<string>()
+
+/**
+ * Fetches the files of a route group ahead, without running them: one at a time, each only once,
+ * and each only while the browser is idle and no service call is on its way, so a screen waiting
+ * for its data never queues behind them. A group whose list fails can be fetched again.
+ */
 export function prefetchGroup(group: RouteGroup): void {
-  if (fetched.has(group)) return
+  if (fetched.has(group) || !groupFiles) return
   fetched.add(group)
-  for (const entry of routeTable) {
-    if (entry.group !== group) continue
-    const load = loaderFor(entry.route)
-    load?.().catch(() => fetched.delete(group))
-  }
+  groupFiles(group)
+    .then(async (files) => {
+      for (const file of files) {
+        if (asked.has(file) || alreadyInPage(file)) continue
+        await whenQuiet()
+        if (asked.has(file)) continue
+        asked.add(file)
+        await fetchAhead(file)
+      }
+    })
+    .catch(() => fetched.delete(group))
+}
+
+function alreadyInPage(file: string): boolean {
+  if (typeof document === 'undefined') return true
+  const named = (el: Element, attr: string) => el.getAttribute(attr) === file
+  return (
+    [...document.querySelectorAll('link[href]')].some((el) => named(el, 'href')) ||
+    [...document.querySelectorAll('script[src]')].some((el) => named(el, 'src'))
+  )
+}
+
+async function whenQuiet(): Promise<void> {
+  // A call may leave while we wait for the idle moment: then wait for it too.
+  do {
+    await whenNoCallInFlight()
+    await idle()
+  } while (callsInFlight() > 0)
+}
+
+function idle(): Promise<void> {
+  const request = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback
+  return new Promise((resolve) =>
+    request ? request(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50),
+  )
+}
+
+/** Asks for a file at the lowest priority, into the cache only; resolves once it is in (or failed). */
+function fetchAhead(file: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    link.as = file.endsWith('.css') ? 'style' : 'script'
+    // As the module loader asks for it, so that it takes this copy from the cache.
+    if (link.as === 'script') link.crossOrigin = 'anonymous'
+    link.href = file
+    link.onload = link.onerror = () => resolve()
+    document.head.appendChild(link)
+  })
 }

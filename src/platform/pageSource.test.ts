@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { prefetchGroup, setGroupFiles } from './pageSource'
+import { resetTransport, setTransport } from './http'
+import { httpRequest } from './http'
+import type { HttpResponse } from './types'
+
+const prefetched = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) =>
+    link.getAttribute('href'),
+  )
+
+/** Lets the file asked for last arrive. */
+function arrive(): void {
+  const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')
+  links[links.length - 1]?.dispatchEvent(new Event('load'))
+}
+
+const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms))
+
+afterEach(() => {
+  setGroupFiles(null)
+  resetTransport()
+  document.head.querySelectorAll('link').forEach((link) => link.remove())
+})
+
+describe('fetching a route group ahead', () => {
+  it('asks for each file once, one at a time, into the cache only, and never while a call is on its way', async () => {
+    const lists: Record<string, string[]> = {
+      'pages-product': ['/assets/shared.js', '/assets/pages-product.js', '/assets/pages-product.css'],
+      'pages-user': ['/assets/shared.js', '/assets/pages-user.js'],
+    }
+    setGroupFiles((group) => Promise.resolve(lists[group] ?? []))
+    let answer: (response: HttpResponse) => void = () => undefined
+    setTransport(() => new Promise((resolve) => (answer = resolve)))
+    const call = httpRequest({ url: '/client/api/x', method: 'GET', headers: {}, timeout: 1000 })
+
+    prefetchGroup('pages-product')
+    prefetchGroup('pages-product')
+    await settle()
+    // A screen is waiting for its call: nothing goes ahead of it.
+    expect(prefetched()).toEqual([])
+
+    answer({ status: 200, body: '{}' })
+    await call
+    await settle()
+    expect(prefetched()).toEqual(['/assets/shared.js'])
+    arrive()
+    await settle()
+    expect(prefetched()).toEqual(['/assets/shared.js', '/assets/pages-product.js'])
+    arrive()
+    await settle()
+    arrive()
+    await settle()
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
+    expect(links.map((link) => [link.getAttribute('href'), link.as])).toEqual([
+      ['/assets/shared.js', 'script'],
+      ['/assets/pages-product.js', 'script'],
+      ['/assets/pages-product.css', 'style'],
+    ])
+    // A file another group shares is not asked for again.
+    prefetchGroup('pages-user')
+    await settle()
+    arrive()
+    await settle()
+    expect(prefetched().filter((href) => href === '/assets/shared.js')).toHaveLength(1)
+    expect(prefetched()).toContain('/assets/pages-user.js')
+  })
+
+  it('skips what the page already links and tries a group again after its list failed', async () => {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.setAttribute('href', '/assets/pages-pay.js')
+    document.head.appendChild(link)
+    let fail = true
+    setGroupFiles(() =>
+      fail
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve(['/assets/pages-pay.js', '/assets/pay.css']),
+    )
+    prefetchGroup('pages-pay')
+    await settle()
+    expect(prefetched()).toEqual([])
+    fail = false
+    prefetchGroup('pages-pay')
+    await settle()
+    expect(prefetched()).toEqual(['/assets/pay.css'])
+  })
+})
