@@ -3,8 +3,9 @@ import { MEMBER_A } from '../fixtures.ts'
 import type { ActionRow } from './types.ts'
 
 // Account, wallet, vouchers, irrigation and the tabs.
-const dialogConfirm = (page: Page): Locator =>
-  page.locator('.shell-dialog:visible').getByRole('button', { name: '确定' })
+const dialogConfirmNamed = (page: Page, name: string): Locator =>
+  page.locator('.shell-dialog:visible').getByRole('button', { name })
+const dialogConfirm = (page: Page): Locator => dialogConfirmNamed(page, '确定')
 
 /** The form of a screen that waits for a tap of `label` and a confirm dialog. */
 async function tapThenDialog(view: Locator, label: string | RegExp): Promise<void> {
@@ -22,6 +23,23 @@ async function tickAgreement(view: Locator): Promise<void> {
 }
 
 const NEW_PHONE = '13900009999'
+
+const PICTURE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAAQUlEQVR42u3PMQ0AAAgDoC251Y3hGUygB1q3l4tAAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQGBzwECYgVE1mM2xwAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Picks a picture and crops it, so that "保存头像" uploads it. */
+async function cropNewAvatar(page: Page, view: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await view.getByRole('button', { name: '重新上传' }).click()
+  await dialogConfirmNamed(page, '允许').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE_PNG })
+  const cropper = page.getByRole('dialog', { name: '裁剪头像' })
+  await cropper.locator('.cropper-crop-box').waitFor()
+  await cropper.getByRole('button', { name: '确定' }).click()
+  await cropper.waitFor({ state: 'hidden' })
+}
 
 export const accountRows: ActionRow[] = [
   {
@@ -95,6 +113,17 @@ export const accountRows: ActionRow[] = [
     success: null,
     successText: '保存成功',
     goesBack: true,
+  },
+  {
+    name: '修改头像 保存头像',
+    route: `pages-user/pages/info/info_avatarurl?avatarurl=${encodeURIComponent('/static/logo.png')}`,
+    prepare: cropNewAvatar,
+    control: (_page, view) => view.getByRole('button', { name: '保存头像' }),
+    call: 'user/avatarurl',
+    success: null,
+    successText: '保存成功',
+    goesBack: true,
+    followUpMs: 3500,
   },
   {
     name: '实名认证 确认实名',
