@@ -94,7 +94,19 @@ describe('login screen: what it shows', () => {
     expect(w.find('input.password-input').attributes('type')).toBe('password')
   })
 
-  it('opens the agreements without flipping the box, and the other screens from their links', async () => {
+  it.each([
+    ['a registered number', '13912345600', '13912345600'],
+    ['no number', undefined, ''],
+    ['a text that is no mobile number', '1391234', ''],
+  ])(
+    'arriving with %s fills the number field with it or leaves it empty',
+    async (_case, userPhone, shown) => {
+      const page = await screen.open(LoginPage, 'pages/login/index', userPhone ? { userPhone } : {})
+      expect((page.wrapper.find('input.phone-input').element as HTMLInputElement).value).toBe(shown)
+    },
+  )
+
+  it('opens the agreements without flipping the box, the other screens from their links, and alone on the stack its back goes to the home tab', async () => {
     const { w } = await openLogin()
     const [userLink, privacyLink] = w.findAll('.agree-link')
     await userLink.trigger('click')
@@ -110,7 +122,7 @@ describe('login screen: what it shows', () => {
       { kind: 'open', path: Routes.essay, query: { essayTitle: '隐私政策' } },
       { kind: 'open', path: Routes.forget, query: {} },
       { kind: 'open', path: Routes.register, query: {} },
-      { kind: 'back', n: 1 },
+      { kind: 'switchTab', path: Routes.home, query: {} },
     ])
   })
 })
