@@ -82,7 +82,9 @@ describe('password recovery screen', () => {
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '重置成功', icon: 'success' })
     expect(screen.ui.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1200)
-    expect(screen.ui.navigations).toEqual([{ kind: 'relaunch', path: Routes.login, query: { userPhone: complete.phone } }])
+    expect(screen.ui.navigations).toEqual([
+      { kind: 'relaunch', path: Routes.login, query: { userPhone: complete.phone } },
+    ])
   })
 
   it.each([

@@ -209,7 +209,9 @@ describe('registration screen: registering', () => {
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' })
     expect(screen.ui.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1200)
-    expect(screen.ui.navigations).toEqual([{ kind: 'relaunch', path: Routes.login, query: { userPhone: complete.phone } }])
+    expect(screen.ui.navigations).toEqual([
+      { kind: 'relaunch', path: Routes.login, query: { userPhone: complete.phone } },
+    ])
   })
 
   it('sends the referrer as typed', async () => {
