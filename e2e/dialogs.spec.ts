@@ -71,8 +71,11 @@ for (const way of ['确定', '取消', 'back'] as const) {
     else await dialog(page).getByRole('button', { name: way }).click()
     await expect(dialog(page)).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages-user/pages/address/address_list')
-    await visiblePage(page).getByRole('button', { name: '删除' }).first().click()
-    await expect(dialog(page)).toBeVisible()
+    // After a deletion the list is drawn again first; until then its buttons wait.
+    await expect(async () => {
+      await visiblePage(page).getByRole('button', { name: '删除' }).first().click()
+      await expect(dialog(page)).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 8000 })
     await dialog(page).getByRole('button', { name: '取消' }).click()
   })
 }
