@@ -169,3 +169,89 @@ test('on Android the security settings offer the published release', async ({ br
   await expect(prompt).toBeHidden()
   await context.close()
 })
+
+// The service takes each change once; what it says to a repeat is what a member used to meet when a
+// second tap during the success toast sent the change again.
+const changes = [
+  {
+    name: 'trade password',
+    route: Routes.infoTradePassword,
+    call: 'user/passwordTradeUser',
+    repeat: '短信验证码已失效',
+    fill: async (form: ReturnType<typeof topScreen>) => {
+      await form.getByPlaceholder('短信验证码').fill('123456')
+      await form.getByPlaceholder('新交易密码').fill('654321')
+      await form.getByPlaceholder('确认交易密码').fill('654321')
+    },
+    submit: '修改密码',
+    success: '修改成功',
+  },
+  {
+    name: 'login password',
+    route: Routes.infoPassword,
+    call: 'user/passwordUser',
+    repeat: '您尚未登录，无法获取相关信息？',
+    fill: async (form: ReturnType<typeof topScreen>) => {
+      await form.getByPlaceholder('交易密码', { exact: true }).fill(MEMBER_A.tradePassword)
+      await form.getByPlaceholder('新登录密码').fill('fresh888')
+      await form.getByPlaceholder('确认登录密码').fill('fresh888')
+    },
+    submit: '修改密码',
+    success: '修改成功',
+  },
+  {
+    name: 'real name',
+    route: Routes.infoRealname,
+    call: 'user/safetyRealname',
+    repeat: '您已完成实名认证',
+    fill: async (form: ReturnType<typeof topScreen>) => {
+      await form.getByPlaceholder('请输入真实姓名').fill('周禾')
+      await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
+      await form.getByPlaceholder('请输入手机号码').fill('13800138000')
+      await form.getByRole('radio', { name: '长期', exact: true }).click()
+      await form.getByRole('button', { name: '开始日期' }).click()
+      await form.page().locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+    },
+    submit: '确认实名',
+    success: '认证成功',
+  },
+]
+
+for (const change of changes) {
+  test(`a tap on the ${change.name} change during its success toast sends nothing`, async ({
+    page,
+    memberA: _,
+  }) => {
+    let sent = 0
+    await page.route(
+      (url) => url.pathname.endsWith(`/client/api/${change.call}`),
+      async (route) => {
+        sent += 1
+        const first = sent === 1
+        await route.fulfill({
+          status: !first && change.call === 'user/passwordUser' ? 403 : 200,
+          contentType: 'application/json',
+          body: JSON.stringify(
+            first
+              ? { code: 200, message: change.success, data: null }
+              : { code: 500, message: change.repeat, data: null },
+          ),
+        })
+      },
+    )
+    await page.goto(hashOf(Routes.infoSetting))
+    await page.evaluate((route) => {
+      location.hash = `#/${route.replace(/^\//, '')}`
+    }, change.route)
+    const form = screenOf(page, change.route)
+    await expect(form).toBeVisible()
+    await change.fill(form)
+    await form.getByRole('button', { name: change.submit }).click()
+    await expect(page.getByText(change.success).first()).toBeVisible()
+    // The toast may lie over the button; the member's tap lands on the button all the same.
+    await form.getByRole('button', { name: change.submit }).evaluate((el) => (el as HTMLElement).click())
+    await page.waitForTimeout(3500)
+    expect(sent).toBe(1)
+    await expect(page.getByText(change.repeat)).toHaveCount(0)
+  })
+}
