@@ -155,3 +155,30 @@ test('member A transfers 5 to member B, who sees it in the records', async ({
     await b.close()
   }
 })
+
+test('a dialog opened during the wait after an exchange stays open', async ({ page, memberA: _ }) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/client/api/walletUser/exchangeBalanceAndTaskWalletUser'),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, message: '兑换成功', data: null }),
+      }),
+  )
+  await page.goto(hashOf(WALLET, { gradeWeight: 2 }))
+  const wallet = screenOf(page, WALLET)
+  await wallet.getByRole('button', { name: '兑换云仓' }).click()
+  const shopping = page.getByRole('dialog', { name: '购物兑换云仓' })
+  await shopping.getByPlaceholder('请输入兑换数量').fill('10')
+  await shopping.getByPlaceholder('请输入交易密码').fill(MEMBER_A.tradePassword)
+  await shopping.getByRole('button', { name: '确认兑换' }).click()
+  await expect(page.getByText('兑换成功').first()).toBeVisible()
+  await shopping.getByRole('button', { name: '取消' }).click()
+  await wallet.getByRole('button', { name: '兑换购物禾贝' }).click()
+  const welfare = page.getByRole('dialog', { name: '福利兑换购物' })
+  await welfare.getByPlaceholder('请输入兑换数量').fill('3')
+  await page.waitForTimeout(2500)
+  await expect(welfare).toBeVisible()
+  await expect(welfare.getByPlaceholder('请输入兑换数量')).toHaveValue('3')
+})
