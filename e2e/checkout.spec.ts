@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { atRoute, expect, hashOf, openScreen, resetData, Routes, screenOf, test } from './fixtures.ts'
+import { atRoute, expect, hashOf, openScreen, resetData, Routes, screenOf, test, toast } from './fixtures.ts'
 import { axeViolations, shellRules, shot } from './checks.ts'
 
 test.beforeEach(async ({ request }) => {
@@ -128,4 +128,66 @@ test('a slow order answer keeps the overlay up and a double tap places one order
   await expect(screenOf(page, Routes.pay)).toBeVisible({ timeout: 10000 })
   await expect(page.locator('.shell-loading')).toHaveCount(0)
   expect(await unpaid()).toBe(before + 1)
+})
+
+// The service places the order, but the answer that reaches the app lacks what the screen needs.
+for (const [name, strip] of [
+  ['without its id', (data: Record<string, unknown>) => ({ ...data, orderId: undefined })],
+  ['without what to pay', (data: Record<string, unknown>) => ({ ...data, payAmount: undefined })],
+  [
+    'with a figure to pay that is no number',
+    (data: Record<string, unknown>) => ({ ...data, payAmount: 'abc' }),
+  ],
+] as const) {
+  test(`an accepted order answered ${name} is no success and a second tap places no second order`, async ({
+    page,
+    request,
+    memberA,
+  }) => {
+    const { headers } = memberA
+    const { sku } = await productWithCap(request)
+    const unpaid = async () => Number((await api(request, 'order/countsOrder', headers)).data.dzfNum)
+    const before = await unpaid()
+    await page.route(
+      (url) => url.pathname.endsWith('/client/api/order/setInfoOrder'),
+      async (route) => {
+        const answer = await route.fetch()
+        const body = (await answer.json()) as { data: Record<string, unknown> }
+        await route.fulfill({ response: answer, json: { ...body, data: strip(body.data) } })
+      },
+    )
+
+    await page.goto(hashOf(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 1 }))
+    const order = screenOf(page, Routes.productOrder)
+    await expect(order.locator('.order-address')).toContainText('默认')
+    const submit = order.getByRole('button', { name: '确认下单' })
+    await submit.click()
+    await expect(toast(page, '订单已提交，请在我的订单中查看')).toBeVisible()
+    await expect(submit).toBeDisabled()
+    await submit.click({ force: true })
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(atRoute(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 1 }))
+    await expect(page.getByText('支付成功')).toHaveCount(0)
+    expect(await unpaid()).toBe(before + 1)
+  })
+}
+
+test('a payment state that only reads as 1 elsewhere is no payment', async ({ page, request, memberA }) => {
+  expect(memberA.headers).toBeDefined()
+  const { sku } = await productWithCap(request)
+  await page.route(
+    (url) => url.pathname.endsWith('/client/api/order/getStatePayOrder'),
+    (route) => route.fulfill({ json: { code: 200, message: '', flag: true, data: true } }),
+  )
+  await page.goto(hashOf(Routes.productOrder, { module: 'buy', ids: sku.skuId, quantity: 1 }))
+  const order = screenOf(page, Routes.productOrder)
+  await expect(order.locator('.order-address')).toContainText('默认')
+  await order.getByRole('button', { name: '确认下单' }).click()
+  const pay = screenOf(page, Routes.pay)
+  await pay.getByRole('button', { name: /微信支付/ }).click()
+  await expect(screenOf(page, Routes.payWechat)).toBeVisible()
+  await page.locator('.shell-title-bar__back').click()
+  await expect(toast(page, '数据异常，请稍后重试')).toBeVisible()
+  await expect(page).toHaveURL(atRoute(Routes.pay))
+  await expect(page.getByText('支付成功')).toHaveCount(0)
 })
