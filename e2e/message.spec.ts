@@ -31,7 +31,7 @@ test('the message tab pages through the notices and opens one', async ({ page })
   await page.screenshot({ path: test.info().outputPath('message-centre-end.png') })
 
   const first = cards(page).first()
-  const title = (await first.getAttribute('aria-label')) ?? ''
+  const title = (await first.locator('.essay-card__title').textContent()) ?? ''
   await first.click()
   await expect(topScreen(page)).toHaveAttribute('data-route', routeName(Routes.essay))
   await expect(titleBar(page)).toHaveText(title)
