@@ -8,6 +8,7 @@ import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setGroupFiles, setPageSource } from '@/platform/pageSource'
 import { groupFiles, loadScreenTable, screenFile } from './screens'
 import { installPressedState } from '@/platform/pressed'
+import { installFocusSource } from '@/platform/focusSource'
 import { measureViewport } from '@/platform/device'
 import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
@@ -34,6 +35,7 @@ function start(shell?: NativeShell | void): void {
   installHashMirror()
   installAppVisibility()
   installPressedState()
+  installFocusSource()
   installToastScope()
   app.mount('#app')
   hideSplashOnceDrawn(document, shell ? shell.hideSplash : undefined)
