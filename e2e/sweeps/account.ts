@@ -298,4 +298,28 @@ export const accountRows: ActionRow[] = [
     successText: '浇灌成功',
     followUpMs: 3500,
   },
+  {
+    name: '浇灌区 去浇灌（广告）',
+    route: 'pages/task/index',
+    prepare: async (page, view) => {
+      // This member waters by a visit to the advertising page.
+      await page.route(
+        (url) => url.pathname.endsWith('/client/api/task/sign/signType'),
+        (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 200, message: '', data: 2 }),
+          }),
+      )
+      const signType = page.waitForResponse((r) => r.url().includes('task/sign/signType'))
+      await view.getByRole('tab', { name: '进行中' }).click()
+      await signType
+    },
+    control: (_page, view) => view.getByRole('button', { name: '去浇灌' }),
+    call: 'three/ad/urlAd',
+    success: 'http://127.0.0.1:9/ad',
+    readsData: true,
+    followUpMs: 1500,
+  },
 ]
