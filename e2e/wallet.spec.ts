@@ -142,6 +142,9 @@ test('member A transfers 5 to member B, who sees it in the records', async ({
   // Back on the wallet after the toast.
   await expect(wallet).toBeVisible({ timeout: 4000 })
   expect((await walletOf(request, memberA.headers)).walletBalance).toBeCloseTo(before.walletBalance - 5, 2)
+  // The wallet shows the balance after the movement, not the one it opened with.
+  const after = (Number(before.walletBalance) - 5).toFixed(2)
+  await expect(wallet.locator('.wallet-card--balance .card-balance')).toHaveText(after)
 
   const b = await openAs(browser, request, '13800138001', LOG, { model: 'balance' })
   try {
