@@ -27,8 +27,10 @@ export default defineConfig({
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
-          // A file's service seeds its database first, which takes a while on a busy machine.
+          // A file's service seeds its database first, and some tests hash a dozen passwords one after
+          // another: both take a while on a busy machine.
           hookTimeout: 30_000,
+          testTimeout: 20_000,
         },
       },
     ],
