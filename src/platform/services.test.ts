@@ -98,6 +98,8 @@ describe('device information', () => {
     })
     // Measured anew after a resize only.
     window.dispatchEvent(new Event('resize'))
+    // What other tests of the file left in the page is theirs; the probe must add nothing to it.
+    const children = document.body.children.length
     try {
       expect(getSystemInfo()).toEqual({
         statusBarHeight: 44,
@@ -105,7 +107,7 @@ describe('device information', () => {
         windowHeight: window.innerHeight - (44 + 44) - (50 + 34),
       })
       expect(probes).toHaveLength(1)
-      expect(document.body.children).toHaveLength(0)
+      expect(document.body.children).toHaveLength(children)
       getSystemInfo()
       expect(probes).toHaveLength(1)
     } finally {
