@@ -31,7 +31,7 @@ function pageStyleHashes(indexFile: string): () => string[] {
   let seen = -1
   let hashes: string[] = []
   return () => {
-    let mtime = 0
+    let mtime: number
     try {
       mtime = fs.statSync(indexFile).mtimeMs
     } catch {

@@ -177,7 +177,7 @@ function prune(db: Db, now: number, settings: Settings): void {
     fs.rmSync(path.join(dir, name), { force: true })
     forget.run(name)
   }
-  let files: fs.Dirent[] = []
+  let files: fs.Dirent[]
   try {
     files = fs.readdirSync(dir, { withFileTypes: true })
   } catch {
