@@ -10,7 +10,20 @@ test.beforeEach(async ({ request }) => {
 
 const firstCard = (page: Page) => page.locator('.product-card').first()
 
-/** Waits until what the home tab fetches in its idle moment (the dialog kit) has come and the network is quiet. */
+/** The files fetched ahead so far, and whether each of them has arrived; -1 while one is on its way. */
+function filesAhead(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const arrived = new Set(performance.getEntriesByType('resource').map((e) => e.name))
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
+    return links.every((link) => arrived.has(link.href)) ? links.length : -1
+  })
+}
+
+/**
+ * Waits until what the home tab fetches once its first content is drawn has come: the dialog kit, and
+ * the files the route groups fetch ahead one at a time in idle moments, until no new one is asked for
+ * across the idle callback's own deadline (2 s) with the network quiet.
+ */
 async function idleFetchesDone(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -19,7 +32,14 @@ async function idleFetchesDone(page: Page): Promise<void> {
       ),
     )
     .toBe(true)
-  await page.waitForLoadState('networkidle')
+  let seen = -1
+  await expect(async () => {
+    await page.waitForLoadState('networkidle')
+    const now = await filesAhead(page)
+    const settled = now > 0 && now === seen
+    seen = now
+    expect(settled).toBe(true)
+  }).toPass({ intervals: [2500], timeout: 60_000 })
 }
 
 test('the home tab draws its first card before the dialog kit, and never asks for the icon font', async ({
