@@ -86,25 +86,34 @@ function vantStyles(): Plugin {
   }
 }
 
-// Vant's icon font ships inline as woff2 with a fallback on a foreign CDN; every browser the app runs in
-// takes the woff2, so the fallback only ever asked a third party (and the content security policy) for
-// a font. It is cut from the style, and the icon's base rule yields to the components' rules.
-function vantIconFontLocal(): Plugin {
+// Vant's parts draw their few icons with an icon font that comes inline in the icon stylesheet (45 KB,
+// 28 KB gzip, nearly all unused). Their icon module is pointed at our own, which draws those icons as
+// inline SVG, and the icon stylesheet keeps only the box of an icon: no font, no glyph table. The
+// icon's base rule (and the badge's, which wraps every icon) yields to any component's rule for its
+// icons (position: absolute…), whichever file arrives first.
+const ownVantIcon = fileURLToPath(new URL('./src/platform/shell/vantIcon.ts', import.meta.url))
+const iconBox =
+  ':where(.van-icon){position:relative;display:inline-block;font-size:inherit;line-height:1}' +
+  '.van-icon__svg{display:block;width:1em;height:1em}' +
+  '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
+
+function vantIconsInline(): Plugin {
   return {
-    name: 'helan-vant-icon-font-local',
+    name: 'helan-vant-icons-inline',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './Icon.mjs' && importer && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.mjs$/.test(importer))
+        return ownVantIcon
+      return null
+    },
     transform(code, id) {
-      // The badge wraps every icon, with a base rule of its own.
       if (/[\\/]vant[\\/]es[\\/]badge[\\/]index\.css/.test(id))
         return {
           code: code.replace(/(^|\})\.van-badge__wrapper\{/, '$1:where(.van-badge__wrapper){'),
           map: null,
         }
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      const local = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-      // The icon's own rule (position: relative…) yields to any component's rule for its icons
-      // (position: absolute) whichever file arrives first: the icon style sits in a chunk of its own,
-      // which may be linked after the component's.
-      return { code: local.replace(/(^|\})\.van-icon\{/, '$1:where(.van-icon){'), map: null }
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return { code: iconBox, map: null }
+      return null
     },
   }
 }
@@ -260,7 +269,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
-    vantIconFontLocal(),
+    vantIconsInline(),
     staticFolder(),
     stylesAfterSplash(),
     groupFileLists(),
