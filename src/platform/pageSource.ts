@@ -85,8 +85,8 @@ function fetchAhead(file: string): Promise<void> {
     const link = document.createElement('link')
     link.rel = 'prefetch'
     link.as = file.endsWith('.css') ? 'style' : 'script'
-    // As the module loader asks for it, so that it takes this copy from the cache.
-    if (link.as === 'script') link.crossOrigin = 'anonymous'
+    // As the module loader and Vite's style preloads ask for it, so that they take this copy.
+    link.crossOrigin = 'anonymous'
     link.href = file
     link.onload = link.onerror = () => resolve()
     document.head.appendChild(link)
