@@ -14,6 +14,7 @@ import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
 import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
+import { afterStartPageCalls } from '@/platform/startPage'
 import { startNativeShell, type NativeShell } from '@/platform/native'
 
 // Inside a phone shell the stored entries are loaded first; in a browser the app starts at once.
@@ -45,5 +46,7 @@ function start(shell?: NativeShell | void): void {
   afterFirstContent(() => void loadUiKit().catch(() => {}))
   afterFirstContent(() => void loadScreenTable().catch(() => {}))
   afterFirstContent(() => void loadPullControl().catch(() => {}))
-  if (!opensOnHome(location.hash)) requestAnimationFrame(() => setTimeout(markFirstContent, 0))
+  // A start on another page counts its first content once that page's own calls have answered.
+  if (!opensOnHome(location.hash))
+    void afterStartPageCalls().then(() => requestAnimationFrame(() => setTimeout(markFirstContent, 0)))
 }

@@ -1,4 +1,5 @@
 import { Routes } from '@/routes'
+import { setStartPage } from './startPage'
 import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
 import { addressOf, resolveUrl } from './url'
 import { closeTopOverlay } from './native/overlays'
@@ -137,7 +138,7 @@ export function installHashMirror(): void {
   installed = true
   const target = parseHash(location.hash)
   relaunchTo(HOME, {})
-  if (target && target.route !== HOME) openFromHash(location.hash)
+  if (target && target.route !== HOME && openFromHash(location.hash)) setStartPage(topPage() ?? null)
   depth = 0
   // The entry we were loaded in becomes the bottom; one entry is pushed per page above it.
   history.replaceState({ helanDepth: 0 } satisfies HistoryMark, '', hashOf(HOME, {}))

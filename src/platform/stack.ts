@@ -164,6 +164,24 @@ function failedToLoad(entry: PageEntry): void {
   loadFailureHandler(entry)
 }
 
+const mountWaiters = new Map<PageEntry, (() => void)[]>()
+
+function settleWaiters(entry: PageEntry): void {
+  const waiting = mountWaiters.get(entry)
+  mountWaiters.delete(entry)
+  for (const resolve of waiting ?? []) resolve()
+}
+
+/** Resolves once the page's screen is mounted and opened and shown (or the page is closed). */
+export function whenMounted(entry: PageEntry): Promise<void> {
+  if (entry.mounted || entry.closed) return Promise.resolve()
+  return new Promise((resolve) => {
+    const waiting = mountWaiters.get(entry) ?? []
+    waiting.push(resolve)
+    mountWaiters.set(entry, waiting)
+  })
+}
+
 /** The shell calls this once the screen's component is mounted: opened, shown (if on top), ready. */
 export function pageMounted(entry: PageEntry): void {
   if (entry.mounted || entry.closed) return
@@ -174,6 +192,7 @@ export function pageMounted(entry: PageEntry): void {
   const prefetch = prefetchOnOpen[entry.route]
   if (prefetch) afterFirstContent(() => prefetchGroup(prefetch))
   if (topPage() === entry) showEntry(entry)
+  settleWaiters(entry)
   afterPaint(() => {
     if (entry.closed || entry.ready) return
     entry.ready = true
@@ -207,6 +226,7 @@ export function hideEntry(entry: PageEntry): void {
 
 export function closeEntry(entry: PageEntry): void {
   if (entry.closed) return
+  queueMicrotask(() => settleWaiters(entry))
   if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop
   entry.closed = true
   entry.shown = false

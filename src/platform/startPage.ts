@@ -1,0 +1,43 @@
+// A start on a page other than the home tab (a deep link, a reload) still sets up the home tab under
+// it. Its calls would leave first, while the page the member asked for still waits for its chunk;
+// the home tab waits instead until that page is set up and its calls have answered.
+import { callsInFlight, whenNoCallInFlight } from './http'
+import { type PageEntry, whenMounted } from './stack'
+
+/** A page that never gets set up (its chunk failing over and over) holds nothing back longer. */
+const LONGEST_WAIT_MS = 10000
+
+let startPage: PageEntry | null = null
+
+/** The history mirror names the page the address opened, when it is not the home tab. */
+export function setStartPage(entry: PageEntry | null): void {
+  startPage = entry
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+async function startPageAnswered(page: PageEntry): Promise<void> {
+  await whenMounted(page)
+  // Its opening calls leave in its opened and shown moments, some a task later; a call made
+  // from an answer follows at once, so the quiet must last a task.
+  for (;;) {
+    await whenNoCallInFlight()
+    await nextTask()
+    if (callsInFlight() === 0) return
+  }
+}
+
+/**
+ * Resolves at once on a start on the home tab; after a start elsewhere, once that page's opening
+ * calls have answered (or it was closed, or after LONGEST_WAIT_MS).
+ */
+export function afterStartPageCalls(): Promise<void> {
+  const page = startPage
+  if (!page || page.closed) return Promise.resolve()
+  return Promise.race([
+    startPageAnswered(page),
+    new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
+  ]).then(() => {
+    if (startPage === page) startPage = null
+  })
+}
