@@ -3,7 +3,12 @@ import { wrapCredential } from '../src/common/credential.ts'
 import { Refusal } from './envelope.ts'
 import { bannedDemo } from './modules/auth.ts'
 import { testServer, type TestServer } from './testing.ts'
-import { confirmTradePassword, tradePasswordLock, tradePasswordLockedMessage } from './tradePassword.ts'
+import {
+  confirmTradePassword,
+  NO_TRADE_PASSWORD,
+  tradePasswordLock,
+  tradePasswordLockedMessage,
+} from './tradePassword.ts'
 
 let clock = Date.UTC(2025, 0, 10, 2, 0, 0)
 let s: TestServer
@@ -43,7 +48,7 @@ describe('confirmTradePassword', () => {
 
   it('asks a member without a trade password to set one', async () => {
     s.app.sandbox.db.prepare('UPDATE user SET trade_password_hash = NULL WHERE user_id = 10006').run()
-    expect(await outcome(10006, wrapCredential('123456'))).toBe('请先设置交易密码')
+    expect(await outcome(10006, wrapCredential('123456'))).toBe(NO_TRADE_PASSWORD)
   })
 
   it('refuses a banned member before looking at the password', async () => {

@@ -6,6 +6,9 @@ import { Codes, refuse } from './envelope.ts'
 import { refuseBanned } from './ledger.ts'
 import { verifyPassword } from './passwords.ts'
 
+/** The refusal for a member who has no trade password yet, with the way to set one. */
+export const NO_TRADE_PASSWORD = '请先设置交易密码：个人中心 → 安全设置 → 交易密码'
+
 /** Wrong trade passwords in a row before the member's trade-password calls are refused for a while. */
 export const tradePasswordLock = { tries: 5, lockMs: 15 * 60 * 1000 }
 
@@ -47,7 +50,7 @@ function settle(pending: Pending): void {
 
 /**
  * Checks the wrapped trade password of a value movement against the member's, and refuses with a
- * readable message: "请输入交易密码", "请先设置交易密码", "交易密码错误", or — after
+ * readable message: "请输入交易密码", NO_TRADE_PASSWORD, "交易密码错误", or — after
  * `tradePasswordLock.tries` wrong ones in a row, for `lockMs` — "交易密码错误次数过多，请15分钟后再试".
  * A right one resets the count. A banned member is refused before the password is looked at.
  *
@@ -72,7 +75,8 @@ export async function confirmTradePassword(
       'SELECT trade_password_hash FROM user WHERE user_id = ?',
     )
     .get(userId)
-  if (!row?.trade_password_hash) refuse('请先设置交易密码')
+  // Says where it is set: a new member has none until then.
+  if (!row?.trade_password_hash) refuse(NO_TRADE_PASSWORD)
 
   const readGuard = db.prepare<[number], GuardRow>(
     'SELECT failures, locked_until FROM auth_trade_password_guard WHERE user_id = ?',
