@@ -81,7 +81,7 @@ test('a shipped order is received, its line reviewed with a photo, and the list 
   const review = screenOf(page, Routes.orderComment)
   await expect(review.getByText('商品评分')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
-  await review.getByRole('button', { name: '添加晒图' }).click()
+  await review.getByRole('button', { name: /^添加晒图/ }).click()
   await (await chooser).setFiles({ name: 'rice.png', mimeType: 'image/png', buffer: PNG })
   const photo = review.locator('.comment-photo img')
   await expect(photo).toHaveCount(1)

@@ -188,7 +188,9 @@ function openActionSheet(
       description,
       cancelText: '取消',
       closeOnClickAction: true,
-      'aria-label': '请选择',
+      'aria-label': description || '请选择',
+      // The dimmed page behind answers as the cancel button does; it is named like it.
+      overlayProps: { 'aria-label': '取消' } as Record<string, unknown>,
       teleport: 'body',
       onSelect: (_action: unknown, index: number) => {
         show.value = false
