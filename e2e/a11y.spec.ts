@@ -1,102 +1,39 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { transitionsEnded } from './checks.ts'
-import {
-  expect,
-  hashOf,
-  logIn,
-  resetData,
-  Routes,
-  screenOf,
-  storeSession,
-  test,
-  type RoutePath,
-} from './fixtures.ts'
+import { expect, logIn, resetData, Routes, storeSession, test, type RoutePath } from './fixtures.ts'
+import { openJudged, screens } from './screenList.ts'
 
 // Only reads: its screens are judged in parallel workers.
 test.describe.configure({ mode: 'parallel' })
-
-/** Stands for the address of the service's own page, known once the test runs. */
-const APPWEB = '{appweb}'
-
-// Every built screen, logged out and logged in, has no serious or critical accessibility fault.
-// A new screen is one more line here: its route with the query it needs.
-const screens: [RoutePath, Record<string, string | number>?][] = [
-  [Routes.home],
-  [Routes.task],
-  [Routes.message],
-  [Routes.user],
-  [Routes.login],
-  [Routes.taskExchange],
-  [Routes.essayList, { typeName: '新手指南' }],
-  [Routes.essay, { essayId: 1 }],
-  [Routes.scanText, { datas: '禾澜优选会员码' }],
-  [Routes.web, { urls: APPWEB }],
-  [Routes.product, { spuId: 1 }],
-  [Routes.productComment, { spuId: 1 }],
-  [Routes.productType, { ids: 4, titles: '自动浇灌专区' }],
-  [Routes.productCategory, { ids: 7, level: 2 }],
-  [Routes.productMarketing, { ids: 1 }],
-  [Routes.productMerchant, { ids: 1 }],
-  [Routes.productRead],
-  [Routes.productCollect],
-  [Routes.wallet],
-  [Routes.walletLog, { model: 'balance' }],
-  [Routes.walletTransferBalance],
-  [Routes.voucherList],
-  [Routes.voucherExchange],
-  [Routes.infoTeam],
-  [Routes.infoShare],
-  [Routes.info],
-  [Routes.infoNickname, { nickname: '禾澜小满' }],
-  [Routes.infoRealname, { phone: '13800138002' }],
-  [Routes.productOrder, { module: 'buy', ids: 1, quantity: 1 }],
-  [Routes.pay, { orderId: 1 }],
-  [Routes.payWechat, { urls: APPWEB }],
-  [Routes.payResult, { payAmount: '107.8', orderNo: 'HL20261224000001' }],
-  [Routes.orderList],
-  [Routes.orderDetail, { orderId: 1 }],
-  [Routes.orderDetailWechat, { outTradeNo: 'PAY20260001500001' }],
-  [
-    Routes.orderComment,
-    {
-      productData: JSON.stringify({
-        spuId: 1,
-        skuImage: '',
-        spuName: '五常稻花香大米',
-        skuName: '5kg',
-        orderId: 1,
-        productId: 1,
-      }),
-    },
-  ],
-  [Routes.infoPassword],
-  [Routes.infoTradePassword],
-  [Routes.infoSetting],
-  [Routes.infoAvatar],
-]
 
 // Switched off, with the reason:
 // - none.
 const rulesOff: string[] = []
 
-/** Waits until the screen stands: its page shown, the overlay gone, nothing more on the way. */
-async function settled(page: Page, route: RoutePath) {
-  await expect(screenOf(page, route)).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  await expect(page.locator('.shell-loading')).toHaveCount(0)
-  // Dialogs and toasts finish their entrance before they are judged.
-  await transitionsEnded(page)
-}
+// Beyond the WCAG tags: every dialog has a name, and a control's name holds the text it shows (a
+// speech-input user says what they see); the second rule is still marked experimental in axe.
+const namingRules = ['aria-dialog-name', 'label-content-name-mismatch']
 
-async function faults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
+async function faults(page: Page, off: string[] = rulesOff): Promise<string[]> {
+  const listed = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
+    violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary}`),
+      )
+  const wcag = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(rulesOff)
+    .disableRules(off)
     .analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary}`))
+  // One options record (it replaces what withRules would set): these rules only, the experimental one on.
+  const naming = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'rule', values: namingRules },
+      rules: Object.fromEntries(namingRules.map((id) => [id, { enabled: true }])),
+    })
+    .analyze()
+  return [...listed(wcag.violations), ...listed(naming.violations)]
 }
 
 test.beforeAll(async ({ request }) => {
@@ -108,16 +45,106 @@ for (const loggedIn of [false, true]) {
     for (const [route, query = {}] of screens) {
       test(`accessibility of ${route.slice(1)}`, async ({ page, request, baseURL }) => {
         if (loggedIn) await storeSession(page, await logIn(request))
-        const appweb = new URL('/appweb/', baseURL).href
-        await page.goto(
-          hashOf(
-            route,
-            Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === APPWEB ? appweb : v])),
-          ),
-        )
-        await settled(page, route)
+        await openJudged(page, baseURL, route, query)
         expect(await faults(page)).toEqual([])
       })
     }
   })
 }
+
+/** The dialog, sheet or popup on view, once its entrance has ended. */
+async function opened(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible()
+  await transitionsEnded(page)
+}
+
+// Each kind of dialog, open over its screen: the confirm dialog, the input dialog, the action sheet,
+// the bottom popups (specification, date picker, region cascader) and the dropdown menu.
+const dialogs: [
+  string,
+  RoutePath,
+  Record<string, string | number>,
+  boolean,
+  (page: Page) => Promise<Locator>,
+][] = [
+  [
+    'the login prompt',
+    Routes.task,
+    {},
+    false,
+    async (page) => page.getByRole('dialog').filter({ hasText: '您尚未登录' }),
+  ],
+  [
+    'the confirm and input dialogs of the account cancellation',
+    Routes.infoSetting,
+    {},
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: '注销账号' }).click()
+      const confirm = page.getByRole('dialog', { name: '温馨提示' })
+      await opened(page, confirm)
+      expect(await faults(page)).toEqual([])
+      await confirm.getByRole('button', { name: '确定' }).click()
+      return page.getByRole('dialog', { name: '交易密码' })
+    },
+  ],
+  [
+    'the action sheet of the merchant contact',
+    Routes.product,
+    { spuId: 1 },
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: '联系商家' }).click()
+      return page.getByRole('dialog', { name: /客服电话/ })
+    },
+  ],
+  [
+    'the specification popup',
+    Routes.product,
+    { spuId: 1 },
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: '立即购买' }).click()
+      return page.getByRole('dialog', { name: '选择规格' })
+    },
+  ],
+  [
+    'the date picker of real-name verification',
+    Routes.infoRealname,
+    { phone: '13800138002' },
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: /开始日期/ }).click()
+      return page.getByRole('dialog', { name: '选择开始日期' })
+    },
+  ],
+  [
+    'the region cascader of a new address',
+    Routes.addressAdd,
+    {},
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: /请选择省/ }).click()
+      return page.getByRole('dialog', { name: '请选择收货地区' })
+    },
+  ],
+]
+
+// Switched off over a dialog, with the reason: Vant's picker columns are lists of role="button" items
+// ("list"), and its cascader's option lists scroll without taking focus themselves
+// ("scrollable-region-focusable"); both are Vant's own markup, reached by touch and by its buttons.
+const innardsOff: Record<string, string[]> = {
+  'the date picker of real-name verification': ['list'],
+  'the region cascader of a new address': ['scrollable-region-focusable'],
+}
+
+test.describe('with a dialog open', () => {
+  for (const [name, route, query, loggedIn, open] of dialogs) {
+    test(`accessibility of ${name}`, async ({ page, request, baseURL }) => {
+      if (loggedIn) await storeSession(page, await logIn(request))
+      await openJudged(page, baseURL, route, query)
+      await opened(page, await open(page))
+      expect(await faults(page, [...rulesOff, ...(innardsOff[name] ?? [])])).toEqual([])
+    })
+  }
+})

@@ -25,7 +25,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 export interface AxeScope {
   /** Judge only the screen of this route, leaving the shell's own parts to the shell's sweep. */
   screen?: RoutePath
-  /** Rules left out, e.g. the shell's viewport lock and landmarks when the whole page is judged. */
+  /** Rules left out, e.g. the shell's landmarks when the whole page is judged. */
   skip?: string[]
   /** Count only serious and critical breaches. */
   seriousOnly?: boolean
@@ -47,5 +47,5 @@ export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<s
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-/** The viewport lock and the landmarks are the shell's, the same on every screen. */
-export const shellRules = ['meta-viewport', 'region']
+/** The landmarks are the shell's, the same on every screen. */
+export const shellRules = ['region']
