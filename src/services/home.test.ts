@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
-import { HomeApi, ModuleSchema, type ModuleRecord } from './home'
+import { HomeApi, type ModuleRecord } from './home'
+import { ModuleSchema } from './homeRecords'
 import { INVALID_ANSWER_CODE, v } from './schema'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 const entry: ModuleRecord = {
   moduleIcon: '/media/banner.jpg',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests } from '@/platform/testing'
 import { settle, type Envelope } from '@/common/request'
 import { guestSession } from '@/common/testing/session'
@@ -18,6 +18,9 @@ import {
   SkuSchema,
 } from './product'
 import { INVALID_ANSWER_CODE, v, type Schema } from './schema'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 describe('product label', () => {
   it.each([

@@ -17,11 +17,9 @@ import {
 } from './schema'
 import { bySize, productPage, ProductFeedApi, quiet, type Id, type Paging } from './productFeed'
 
+export { CategorySchema, ProductSummarySchema, productSummaryEntries } from './homeRecords'
 export {
-  CategorySchema,
   productBadge,
-  ProductSummarySchema,
-  productSummaryEntries,
   showsMarketPrice,
   type CategoryRecord,
   type Id,

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
 import { BrowsingSchema, FavouriteSchema, ProductApi } from './product'
-import { CategorySchema, ProductFeedApi, ProductSummarySchema } from './productFeed'
+import { CategorySchema, ProductSummarySchema } from './homeRecords'
+import { ProductFeedApi } from './productFeed'
 import { INVALID_ANSWER_CODE, v, type Schema } from './schema'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 const parsed = <T>(schema: Schema<T>, value: unknown) => v.safeParse(schema, value)
 

@@ -2,18 +2,11 @@
 // display rules. Kept apart from the rest of the mall so the home tab's first load carries no more;
 // ProductApi (product.ts) includes these calls.
 import { requestApi, type Envelope } from '@/common/request'
-import {
-  amount,
-  checked,
-  codeOr,
-  count,
-  id,
-  listOf,
-  optionalAmount,
-  optionalText,
-  v,
-  type Schema,
-} from './schema'
+import { checkedWith } from './answerCheck'
+
+// The records' schemas arrive in a chunk of their own, asked for when a call is made and so
+// fetched while the call is out (the home tab's first load then carries no schema code).
+const records = () => import('./homeRecords')
 
 /** Ids are opaque: the client only passes them back. */
 export type Id = number | string
@@ -25,12 +18,6 @@ export interface CategoryRecord {
   categoryLevel: number
 }
 
-export const CategorySchema: Schema<CategoryRecord> = v.object({
-  categoryId: id,
-  categoryName: optionalText,
-  categoryLevel: count,
-})
-
 /** One entry of every product feed and listing page. */
 export interface ProductSummary {
   spuId: Id
@@ -41,21 +28,6 @@ export interface ProductSummary {
   spuMarketPrice: number | string
   spuTag?: number | null
 }
-
-/** The summary's fields, for the records that carry them too. */
-export const productSummaryEntries = {
-  spuId: id,
-  spuName: optionalText,
-  spuSubtitle: optionalText,
-  spuCover: optionalText,
-  spuPrice: amount,
-  // Absent reads as 0, which is never struck.
-  spuMarketPrice: optionalAmount,
-  // Any other value, also one of another type, draws the empty badge.
-  spuTag: codeOr(null),
-}
-
-export const ProductSummarySchema: Schema<ProductSummary> = v.object(productSummaryEntries)
 
 /** A page of a listing: the screens count in `rows`, these calls name the page size `size`. */
 export interface Paging {
@@ -77,11 +49,18 @@ export interface MainCategoryQuery extends Paging {
 export const quiet = { loading: false } as const
 
 /** A page of product summaries, checked. */
-export const productPage = (call: Promise<Envelope<unknown>>) => checked(call, listOf(ProductSummarySchema))
+export const productPage = (call: Promise<Envelope<unknown>>) =>
+  checkedWith(
+    call,
+    records().then((m) => m.parseProductPage),
+  )
 
 export const ProductFeedApi = {
   category: (data: { categoryLevel?: number } = {}) =>
-    checked(requestApi({ url: 'product/category', method: 'GET', data, ...quiet }), listOf(CategorySchema)),
+    checkedWith(
+      requestApi({ url: 'product/category', method: 'GET', data, ...quiet }),
+      records().then((m) => m.parseCategories),
+    ),
   pageMainCategoryProduct: (query: MainCategoryQuery) =>
     productPage(
       requestApi({ url: 'product/pageMainCategoryProduct', method: 'GET', data: bySize(query), ...quiet }),

@@ -9,17 +9,20 @@
 //     infoUser: () => checked(requestApi({ url: 'user/infoUser', method: 'GET' }), ProfileSchema),
 //   }
 import * as v from 'valibot'
-import { isAccepted, type Envelope, type Judgement } from '@/common/request'
+import type { Envelope, Judgement } from '@/common/request'
+import { checkedWith, INVALID_ANSWER_MESSAGE, type Parser } from './answerCheck'
 
 export { v }
+export {
+  acceptedUnread,
+  INVALID_ANSWER_CODE,
+  INVALID_ANSWER_MESSAGE,
+  invalidAnswer,
+  type Parser,
+} from './answerCheck'
 
 /** A schema whose output is the record type `T` (the type stays the one documented beside it). */
 export type Schema<T> = v.GenericSchema<unknown, T>
-
-/** What a caller sees when an accepted answer lacks what its record needs. */
-export const INVALID_ANSWER_MESSAGE = '数据异常，请稍后重试'
-/** The `code` of that refusal; the service never sends it. */
-export const INVALID_ANSWER_CODE = 'invalid'
 
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
 
@@ -82,23 +85,6 @@ export const listOf = <T>(item: Schema<T>) => v.nullish(v.array(item), () => [] 
 /** A record the answer may leave out (null or absent). */
 export const maybe = <T>(schema: Schema<T>) => v.nullish(schema, null)
 
-/** The refusal that stands for an accepted answer whose `data` is not what its record needs. */
-export function invalidAnswer<T>(message = INVALID_ANSWER_MESSAGE): Envelope<T> {
-  return { code: INVALID_ANSWER_CODE, message, data: null as T, flag: false }
-}
-
-/**
- * Whether the call ended in the invalid-answer refusal: the service did accept it (an order it took
- * stays taken), only its `data` could not be read. False for a refusal or a failed call.
- */
-export async function acceptedUnread(call: Promise<Envelope<unknown>>): Promise<boolean> {
-  try {
-    return (await call).code === INVALID_ANSWER_CODE
-  } catch {
-    return false
-  }
-}
-
 /** Parses `data` with the schema; null when it does not fit. */
 export function parseData<T>(schema: Schema<T>, data: unknown): { data: T } | null {
   const result = v.safeParse(schema, data)
@@ -108,16 +94,9 @@ export function parseData<T>(schema: Schema<T>, data: unknown): { data: T } | nu
   return null
 }
 
-async function check<T>(
-  call: Promise<Envelope<unknown>>,
-  schema: Schema<T>,
-  judgedBy: Judgement,
-  message: string,
-) {
-  const answer = await call
-  if (!isAccepted(answer, judgedBy)) return answer as Envelope<T>
-  const parsed = parseData(schema, answer.data)
-  return parsed ? { ...answer, data: parsed.data } : invalidAnswer<T>(message)
+/** The parser of a schema, for `checkedWith`. */
+export function parserOf<T>(schema: Schema<T>): Parser<T> {
+  return (data) => parseData(schema, data)
 }
 
 /**
@@ -132,9 +111,7 @@ export function checked<T>(
   judgedBy: Judgement = 'code',
   message = INVALID_ANSWER_MESSAGE,
 ): Promise<Envelope<T>> {
-  const result = check(call, schema, judgedBy, message)
-  result.catch(() => undefined)
-  return result
+  return checkedWith(call, parserOf(schema), judgedBy, message)
 }
 
 /** A yes-mark the service sends as 1 (a number or its text); anything else, absent included, reads 0. */

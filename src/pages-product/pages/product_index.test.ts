@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PageContext } from '@/platform'
 import {
@@ -15,6 +15,9 @@ import { guestSession, memberSession } from '@/common/testing/session'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import type { MerchantRecord, ProductDetail, ProductSummary, SkuRecord } from '@/services/product'
 import ProductIndex from './product_index.vue'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 const device = vi.hoisted(() => ({
   scrolls: [] as { top: number; smooth?: boolean }[],

@@ -1,10 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests, type FakeService } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
 import { heldPicture } from '@/platform/firstContent'
 import type { ModuleRecord } from '@/services/home'
 import { firstBannerPicture, homeCalls, opensOnHome, startHomeOpening, takeHomeOpening } from './homeOpening'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 setupScreenTests({ storage: guestSession })
 let service: FakeService

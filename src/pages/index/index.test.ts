@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PageContext } from '@/platform'
 import {
@@ -16,6 +16,9 @@ import type { CategoryRecord, ProductSummary } from '@/services/product'
 import type { ModuleRecord } from '@/services/home'
 import { INVALID_ANSWER_MESSAGE } from '@/services/schema'
 import HomeIndex from './index.vue'
+
+// The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
+beforeAll(() => import('@/services/homeRecords'))
 
 const scrolls = vi.hoisted(() => ({ calls: [] as number[] }))
 /** Route groups fetched ahead, each with the number of product cards drawn at that moment. */
