@@ -6,6 +6,7 @@ export { showToast, showLoading, hideLoading, showModal, showInputModal, showAct
 export { OVERLAY_CLOSES } from './dialogName'
 export { afterFirstContent, markFirstContent } from './firstContent'
 export { afterStartPageCalls } from './startPage'
+export { takeOpening } from './opening'
 export { openPage, openJumpTarget, goBack, replacePage, relaunch, switchTab, getOpenPages } from './navigator'
 export { publish } from './events'
 export { usePage } from './page'

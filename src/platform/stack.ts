@@ -11,6 +11,7 @@ import {
 import { findRoute, prefetchOnOpen, type RouteEntry } from '@/routes'
 import { loaderFor, prefetchGroup } from './pageSource'
 import { afterFirstContent } from './firstContent'
+import { startOpening } from './opening'
 import type { OpenPage, PageQuery, UsePageOptions } from './types'
 
 // The page stack behind the navigator. Tab screens live in `tabs` from their first showing until
@@ -87,6 +88,8 @@ export function deliver<K extends keyof UsePageOptions>(entry: PageEntry, name: 
 export function createEntry(route: string, query: PageQuery, component?: Component): PageEntry {
   const meta = findRoute(route)
   if (!meta) throw new Error(`unknown route ${route}`)
+  // Before anything else of the page: its opening calls leave in this task.
+  if (!component) startOpening(meta.route, query)
   const entry: PageEntry = {
     id: nextId++,
     route: meta.route,

@@ -1,0 +1,55 @@
+// A screen's opening calls leave in the task of the tap that opens it (or, on a deep link, at start),
+// not after its chunk has arrived and it is set up: the app names them per route (the shell's table),
+// the navigator starts them as it creates the page, and the screen takes the answer in flight when
+// it would have made the call itself. Each started call is taken once; a screen that finds none
+// (tests, a second load) makes its own.
+import type { PageQuery } from './types'
+
+export type StartedCalls = Record<string, Promise<unknown>>
+/** The opening calls of a route for a query, started now; undefined when the route names none. */
+export type OpeningStarter = (route: string, query: PageQuery) => StartedCalls | undefined
+
+let starter: OpeningStarter | null = null
+/** The calls started for the page of a route created last, with its query. */
+const started = new Map<string, { query: PageQuery; calls: StartedCalls }>()
+
+export function setOpeningStarter(next: OpeningStarter | null): void {
+  starter = next
+  started.clear()
+}
+
+const bare = (route: string) => route.replace(/^\/+/, '')
+
+const sameQuery = (a: PageQuery, b: PageQuery): boolean =>
+  Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((name) => a[name] === b[name])
+
+/** The navigator calls this as it creates a page. */
+export function startOpening(route: string, query: PageQuery): void {
+  if (!starter) return
+  const calls = starter(bare(route), query)
+  if (!calls) {
+    started.delete(bare(route))
+    return
+  }
+  // Nobody may be waiting yet: the screen that takes a call handles its failure.
+  for (const call of Object.values(calls)) call.catch(() => undefined)
+  started.set(bare(route), { query: { ...query }, calls })
+}
+
+/**
+ * The call `name` started for the page of this route (opened with `query`, when given), once;
+ * else `call()` now.
+ */
+export function takeOpening<T>(
+  route: string,
+  name: string,
+  call: () => Promise<T>,
+  query?: PageQuery,
+): Promise<T> {
+  const entry = started.get(bare(route))
+  const inFlight = entry?.calls[name] as Promise<T> | undefined
+  if (!entry || !inFlight || (query && !sameQuery(query, entry.query))) return call()
+  delete entry.calls[name]
+  if (Object.keys(entry.calls).length === 0) started.delete(bare(route))
+  return inFlight
+}
