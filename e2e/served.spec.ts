@@ -3,6 +3,8 @@ import { expect, hashOf, resetData, Routes, test, toast } from './fixtures.ts'
 
 // Only reads: its checks run in parallel workers.
 test.describe.configure({ mode: 'parallel' })
+// A trace being recorded makes the browser fetch again what it fetched ahead into its cache.
+test.use({ trace: 'off' })
 
 test.beforeEach(async ({ request }) => {
   await resetData(request)
