@@ -49,7 +49,7 @@ function drawMark(mark: Mark): VNode {
       ...(mark.filled ? { fill: 'currentColor', stroke: 'none' } : {}),
     })
   // A line over a filled disc is cut out of it in the page's background colour.
-  return h('path', { d: mark.d, ...(mark.onFill ? { stroke: 'var(--van-background-2, #fff)' } : {}) })
+  return h('path', { d: mark.d, ...(mark.onFill ? { stroke: 'var(--van-background-2)' } : {}) })
 }
 
 /** The inline picture of a named icon, or null when there is none for the name. */
