@@ -75,10 +75,11 @@ describe('browsing history', () => {
     ])
   })
 
-  it('shows no bin on an empty history', async () => {
+  it('shows one empty state and no bin on an empty history', async () => {
     fakeService({ 'product/read/pageRead': ok([]) })
     const page = await screen.open(ProductRead, ROUTE)
-    expect(page.wrapper.text()).toContain('没有更多数据了')
+    expect(page.wrapper.text()).toContain('暂无浏览记录')
+    expect(page.wrapper.text()).not.toContain('没有更多数据了')
     expect(bin(page).exists()).toBe(false)
   })
 

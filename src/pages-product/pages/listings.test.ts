@@ -159,6 +159,14 @@ describe('the grid and its pages', () => {
   })
 })
 
+describe('an empty answer', () => {
+  it('says so once: the empty state, without the footer', async () => {
+    const { page } = await openType([[]])
+    expect(page.wrapper.text()).toContain('暂无相关商品')
+    expect(page.wrapper.text()).not.toContain('没有更多数据了')
+  })
+})
+
 describe('failures', () => {
   it('a refused page shows its message; the footer stops its spinner', async () => {
     fakeService({ 'product/pageTypeProduct': refusal('排序方式不正确') })
