@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { prefetchGroup, setGroupFiles } from './pageSource'
 import { resetTransport, setTransport } from './http'
 import { httpRequest } from './http'
@@ -16,6 +16,9 @@ function arrive(): void {
 }
 
 const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms))
+
+// The browser's idle moments come at once here.
+vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
 
 afterEach(() => {
   setGroupFiles(null)
@@ -37,20 +40,23 @@ describe('fetching a route group ahead', () => {
     prefetchGroup('pages-product')
     prefetchGroup('pages-product')
     await settle()
+    // Nothing goes before the member acts on the page.
+    expect(prefetched()).toEqual([])
+    document.dispatchEvent(new Event('pointerdown'))
+    await settle()
     // A screen is waiting for its call: nothing goes ahead of it.
     expect(prefetched()).toEqual([])
 
     answer({ status: 200, body: '{}' })
     await call
+    await vi.waitFor(() => expect(prefetched()).toEqual(['/assets/shared.js']))
     await settle()
-    expect(prefetched()).toEqual(['/assets/shared.js'])
+    expect(prefetched()).toHaveLength(1)
     arrive()
-    await settle()
-    expect(prefetched()).toEqual(['/assets/shared.js', '/assets/pages-product.js'])
+    await vi.waitFor(() => expect(prefetched()).toEqual(['/assets/shared.js', '/assets/pages-product.js']))
     arrive()
-    await settle()
+    await vi.waitFor(() => expect(prefetched()).toHaveLength(3))
     arrive()
-    await settle()
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
     expect(links.map((link) => [link.getAttribute('href'), link.as])).toEqual([
       ['/assets/shared.js', 'script'],
@@ -59,11 +65,9 @@ describe('fetching a route group ahead', () => {
     ])
     // A file another group shares is not asked for again.
     prefetchGroup('pages-user')
-    await settle()
+    await vi.waitFor(() => expect(prefetched()).toContain('/assets/pages-user.js'))
     arrive()
-    await settle()
     expect(prefetched().filter((href) => href === '/assets/shared.js')).toHaveLength(1)
-    expect(prefetched()).toContain('/assets/pages-user.js')
   })
 
   it('skips what the page already links and tries a group again after its list failed', async () => {
@@ -77,12 +81,13 @@ describe('fetching a route group ahead', () => {
         ? Promise.reject(new Error('offline'))
         : Promise.resolve(['/assets/pages-pay.js', '/assets/pay.css']),
     )
+    document.dispatchEvent(new Event('keydown'))
     prefetchGroup('pages-pay')
     await settle()
     expect(prefetched()).toEqual([])
     fail = false
     prefetchGroup('pages-pay')
-    await settle()
-    expect(prefetched()).toEqual(['/assets/pay.css'])
+    await vi.waitFor(() => expect(prefetched()).toEqual(['/assets/pay.css']))
+    arrive()
   })
 })

@@ -41,7 +41,9 @@ const asked = new Set<string>()
 export function prefetchGroup(group: RouteGroup): void {
   if (fetched.has(group) || !groupFiles) return
   fetched.add(group)
-  groupFiles(group)
+  const list = groupFiles
+  memberActed()
+    .then(() => list(group))
     .then(async (files) => {
       for (const file of files) {
         if (asked.has(file) || alreadyInPage(file)) continue
@@ -54,13 +56,42 @@ export function prefetchGroup(group: RouteGroup): void {
     .catch(() => fetched.delete(group))
 }
 
+/** Asked for already: by the page's own tags, Vite's preloads (absolute addresses) or a fetch. */
 function alreadyInPage(file: string): boolean {
   if (typeof document === 'undefined') return true
-  const named = (el: Element, attr: string) => el.getAttribute(attr) === file
+  const address = new URL(file, document.baseURI).href
+  const named = (value: string | null) => value !== null && new URL(value, document.baseURI).href === address
   return (
-    [...document.querySelectorAll('link[href]')].some((el) => named(el, 'href')) ||
-    [...document.querySelectorAll('script[src]')].some((el) => named(el, 'src'))
+    [...document.querySelectorAll('link[href]')].some((el) => named(el.getAttribute('href'))) ||
+    [...document.querySelectorAll('script[src]')].some((el) => named(el.getAttribute('src'))) ||
+    (typeof performance !== 'undefined' && performance.getEntriesByName(address).length > 0)
   )
+}
+
+/**
+ * A member who only looks at the first screen costs nothing more: the fetch ahead waits for the
+ * first touch, scroll or key, or at the latest ACT_FALLBACK_MS after it was first asked for.
+ */
+const ACT_FALLBACK_MS = 8000
+const ACTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const
+let hasActed = false
+const waitingForAct: (() => void)[] = []
+
+function onAct(): void {
+  hasActed = true
+  for (const name of ACTS) document.removeEventListener(name, onAct, true)
+  for (const resolve of waitingForAct.splice(0)) resolve()
+}
+
+if (typeof document !== 'undefined')
+  for (const name of ACTS) document.addEventListener(name, onAct, { capture: true, passive: true })
+
+function memberActed(): Promise<void> {
+  if (hasActed || typeof document === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    waitingForAct.push(resolve)
+    setTimeout(resolve, ACT_FALLBACK_MS)
+  })
 }
 
 async function whenQuiet(): Promise<void> {
