@@ -53,3 +53,17 @@ export function takeOpening<T>(
   if (Object.keys(entry.calls).length === 0) started.delete(bare(route))
   return inFlight
 }
+
+const warmed = new Set<string>()
+
+/** Asks for a picture the next screen will show first, at high priority, before that screen exists. */
+export function warmPicture(src: string): void {
+  if (typeof document === 'undefined' || !src || warmed.has(src)) return
+  warmed.add(src)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
