@@ -214,6 +214,12 @@ describe('opening', () => {
     expect(service.calls).toEqual([])
   })
 
+  it('leaves the product on show out of its own recommendations', async () => {
+    serve({ 'product/pageMainCategoryProduct': ok([...recommended(2), { ...recommended(1)[0], spuId: 7 }]) })
+    const page = await openProduct()
+    expect(page.wrapper.findAll('.product-detail__grid .product-card')).toHaveLength(2)
+  })
+
   it('shows the product with its merchant, reviews, description and recommendations', async () => {
     const service = serve()
     const page = await openProduct()
