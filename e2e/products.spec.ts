@@ -191,7 +191,9 @@ test('favourites lose a row by its heart; the history is cleared after a confirm
   await page.getByRole('button', { name: '确定' }).click()
   await expect(history.locator('.product-row')).toHaveCount(0)
   await expect(history.getByRole('button', { name: '清除所有足迹' })).toHaveCount(0)
-  await expect(history.getByText('没有更多数据了')).toBeVisible()
+  // An empty list says so once, in its empty state.
+  await expect(history.getByText('暂无浏览记录')).toBeVisible()
+  await expect(history.getByText('没有更多数据了')).toHaveCount(0)
 })
 
 test('a product viewed for more than three seconds is first in 我的足迹', async ({ page, memberA: _ }) => {
