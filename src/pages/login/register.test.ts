@@ -142,10 +142,12 @@ describe('registration screen: the SMS code', () => {
     serve()
     const { page, fill, send } = await openRegister()
     await fill({ phone: complete.phone, captcha: '5678' })
+    // Timers an earlier case left running (a relaunch after its success) are not this screen's.
+    const before = vi.getTimerCount()
     await send()
-    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    expect(vi.getTimerCount()).toBeGreaterThan(before)
     await page.close()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(before)
   })
 
   it.each([
