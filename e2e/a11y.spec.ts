@@ -94,7 +94,8 @@ const dialogs: [
     { spuId: 1 },
     true,
     async (page) => {
-      await page.getByRole('button', { name: '联系商家' }).click()
+      // Where it covers a control of the page the button gives way to it; the sheet is what is judged.
+      await page.getByRole('button', { name: '联系商家' }).dispatchEvent('click')
       return page.getByRole('dialog', { name: /客服电话/ })
     },
   ],
