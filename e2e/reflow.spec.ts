@@ -1,5 +1,5 @@
 import { shot } from './checks.ts'
-import { expect, logIn, Routes, storeSession, test, type RoutePath } from './fixtures.ts'
+import { expect, logIn, Routes, storeSession, test } from './fixtures.ts'
 import { openJudged, screens } from './screenList.ts'
 
 // Only reads: its screens are judged in parallel workers.
@@ -10,13 +10,8 @@ test.describe.configure({ mode: 'parallel' })
 // a line with an ellipsis on purpose.
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 })
 
-// Screens whose layout still cuts text at this width (their bars and rows need a narrow layout of
-// their own): listed, so the sweep guards every other screen meanwhile.
-const notYet: RoutePath[] = [Routes.user, Routes.taskExchange, Routes.product, Routes.orderList]
-
 for (const [route, query = {}] of screens) {
   test(`layout at 200 % of ${route.slice(1)}`, async ({ page, request, baseURL }) => {
-    test.fixme(notYet.includes(route), 'cuts text at 195 px wide')
     if (route !== Routes.login) await storeSession(page, await logIn(request))
     await openJudged(page, baseURL, route, query)
     await shot(page, 'layout-200.png')
