@@ -1,5 +1,4 @@
 import type { APIRequestContext } from '@playwright/test'
-import { wrapCredential } from '../src/common/credential.ts'
 import { expect, hashOf, logIn, resetData, Routes, storeSession, test } from './fixtures.ts'
 
 test.beforeEach(async ({ request }) => {
@@ -69,10 +68,7 @@ test("A's poster and link register a new member into A's team", async ({
   await expect(web.getByRole('heading', { name: '注册成功' })).toBeVisible()
 
   // The new member logs in with the password chosen there; A's team holds them at the top.
-  const login = await request.post('/client/api/auth/login', {
-    data: { userPhone: phone, userPassword: wrapCredential('secret125'), userType: 'user', deviceData: '{}' },
-  })
-  const newId = String((await login.json()).data.userId)
+  const newId = (await logIn(request, phone, 'secret125')).userId
   await page.goto(hashOf(Routes.infoTeam))
   await expect(page.getByRole('heading', { name: '我的数据' })).toBeVisible()
   const first = page.locator('.member-card').first()
