@@ -4,23 +4,33 @@
 import { type OpeningStarter, warmPicture } from '@/platform/opening'
 import type { PageQuery } from '@/platform/types'
 import { Routes } from '@/routes'
-import { galleryImages, ProductApi } from '@/services/product'
+import { cartCall, galleryImages, productDetailCall } from '@/services/productCalls'
 import { getToken } from '@/common/session'
-import { isOk } from '@/common/request'
+import { isOk, type Envelope } from '@/common/request'
 
 type Calls = Record<string, () => Promise<unknown>>
 type Openings = Record<string, (query: PageQuery) => Calls>
 
 const route = (path: string) => path.slice(1)
 
-function productWithPicture(spuId: string): ReturnType<typeof ProductApi.productDetail> {
-  const call = ProductApi.productDetail(spuId)
+// The gallery's first picture, read from the answer as it comes: only a hint to fetch early, so an
+// answer of another shape simply gives none (the screen checks the record itself).
+function firstPicture(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const { spuDetail, spuBase } = data as {
+    spuDetail?: { spuGallery?: unknown }
+    spuBase?: { spuCover?: unknown }
+  }
+  const gallery = typeof spuDetail?.spuGallery === 'string' ? spuDetail.spuGallery : null
+  const cover = typeof spuBase?.spuCover === 'string' ? spuBase.spuCover : ''
+  return galleryImages(gallery, cover)[0]
+}
+
+function productWithPicture(spuId: string): Promise<Envelope<unknown>> {
+  const call = productDetailCall(spuId)
   call.then(
     (answer) => {
-      const detail = isOk(answer) ? answer.data : undefined
-      const first = detail
-        ? galleryImages(detail.spuDetail.spuGallery, detail.spuBase.spuCover)[0]
-        : undefined
+      const first = isOk(answer) ? firstPicture(answer.data) : undefined
       if (first) warmPicture(first)
     },
     () => undefined,
@@ -35,7 +45,7 @@ export const openingCalls: Openings = {
   [route(Routes.product)]: (query): Calls =>
     query.spuId ? { detail: () => productWithPicture(query.spuId) } : {},
   // The cart answers only a member; without a session the screen's own call meets the login prompt.
-  [route(Routes.cart)]: (): Calls => (getToken() ? { cart: () => ProductApi.infoCart() } : {}),
+  [route(Routes.cart)]: (): Calls => (getToken() ? { cart: () => cartCall() } : {}),
 }
 
 export const startOpeningCalls: OpeningStarter = (path, query) => {

@@ -1,7 +1,10 @@
 // The mall: product, merchant, favourite, browsing and cart records, their display rules, and the
 // two call modules ProductApi and MerchantApi. The home feed's own records and calls live in
 // productFeed.ts, so that the home tab's first load carries only those; ProductApi includes them.
-import { requestApi } from '@/common/request'
+import { requestApi, type Envelope } from '@/common/request'
+import { cartCall, imageList, productDetailCall } from './productCalls'
+
+export { galleryImages } from './productCalls'
 import {
   amount,
   checked,
@@ -298,6 +301,11 @@ export interface CartChange {
   quantity: number
 }
 
+/** The product record of a detail call, also of one already on its way (started as the page opened). */
+export const checkedProductDetail = (call: Promise<Envelope<unknown>>) => checked(call, ProductDetailSchema)
+/** The cart of a cart call, also of one already on its way. */
+export const checkedCart = (call: Promise<Envelope<unknown>>) => checked(call, listOf(CartGroupSchema))
+
 export const ProductApi = {
   ...ProductFeedApi,
   pageCategoryProduct: (query: CategoryListingQuery) =>
@@ -314,15 +322,7 @@ export const ProductApi = {
     productPage(
       requestApi({ url: 'product/pageMerchantProduct', method: 'GET', data: bySize(query), ...quiet }),
     ),
-  productDetail: (spuId: Id) =>
-    checked(
-      requestApi({
-        url: `product/detail/${encodeURIComponent(String(spuId))}`,
-        method: 'GET',
-        titles: '加载中...',
-      }),
-      ProductDetailSchema,
-    ),
+  productDetail: (spuId: Id) => checkedProductDetail(productDetailCall(spuId)),
   addCollect: (data: { spuId: Id }) =>
     requestApi<unknown>({ url: 'product/collect/add', method: 'POST', data, ...quiet }),
   cancelCollect: (data: { spuId: Id }) =>
@@ -340,11 +340,7 @@ export const ProductApi = {
     requestApi<unknown>({ url: 'product/read/add', method: 'POST', data, ...quiet }),
   setCart: (data: CartChange) =>
     requestApi<unknown>({ url: 'product/cart/setCart', method: 'POST', data, ...quiet }),
-  infoCart: () =>
-    checked(
-      requestApi({ url: 'product/cart/info', method: 'GET', titles: '加载中...' }),
-      listOf(CartGroupSchema),
-    ),
+  infoCart: () => checkedCart(cartCall()),
   pageCommentOrder: (data: ReviewPageQuery) =>
     checked(
       requestApi({ url: 'order/pageCommentOrder', method: 'GET', data, titles: '加载中...' }),
@@ -376,22 +372,6 @@ export const ProductApi = {
 export const MerchantApi = {
   getMerchantInfo: (data: { merchantId: Id }) =>
     checked(requestApi({ url: 'merchant/info', method: 'GET', data, ...quiet }), MerchantSchema),
-}
-
-/** A JSON text that should hold a list of image URLs: the list, or null when it is not one. */
-function imageList(text: string | null | undefined): string[] | null {
-  if (typeof text !== 'string' || text.trim() === '') return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null
-  } catch {
-    return null
-  }
-}
-
-/** The gallery: the parsed list, or the cover alone when the text is empty, missing or not a JSON list. */
-export function galleryImages(spuGallery: string | null | undefined, spuCover: string): string[] {
-  return imageList(spuGallery) ?? (spuCover ? [spuCover] : [])
 }
 
 /** Photos of a review: none unless the text is a list of at least one entry. */
