@@ -1,7 +1,7 @@
 // The fee the wallet dialog shows is the fee the service charges, for every grade and every amount a
 // member is likely to type.
 import { describe, expect, it } from 'vitest'
-import { exchangeFeeText } from '../src/common/gradeRatio.ts'
+import { exchangeFeeText } from '../src/common/exchangeFee.ts'
 import { centsToText, rateCents } from '../src/common/money.ts'
 import { welfareExchangeFigures } from './modules/walletOps.ts'
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { wrapCredential } from '../../src/common/credential.ts'
 import { buildServer } from '../server.ts'
 import { Sessions } from '../session.ts'
-import { exchangeFeeCents } from '../../src/common/gradeRatio.ts'
+import { exchangeFeeCents } from '../../src/common/exchangeFee.ts'
 import { amountToCents } from '../money.ts'
 import { monthRange } from './walletOps.ts'
 

@@ -1,6 +1,6 @@
 // Value movements between balances and members, and the monthly records of each balance.
 import { randomInt } from 'node:crypto'
-import { exchangeFeeCents } from '../../src/common/gradeRatio.ts'
+import { exchangeFeeCents } from '../../src/common/exchangeFee.ts'
 import type { Api } from '../api.ts'
 import type { Db } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'

@@ -2,7 +2,6 @@ import { Routes } from '@/routes'
 import { setStartPage } from './startPage'
 import { onStackChange, popPages, pushPage, relaunchTo, stack, switchToTab, topPage } from './stack'
 import { addressOf, resolveUrl } from './url'
-import { closeTopOverlay } from './native/overlays'
 
 // Mirrors the top page in the address as "#/<route>?<query>" and keeps one browser history entry
 // per page of the stack, so the browser's (or the phone's) back action goes back one page and, on
@@ -28,6 +27,13 @@ export function parseHash(hash: string): { route: string; query: Record<string, 
   const text = hash.replace(/^#/, '')
   if (!text.startsWith('/') || text === '/') return null
   return resolveUrl(text)
+}
+
+// Closes what lies over the page (a dialog, sheet, popup or preview); handed in with the dialog kit,
+// which arrives once the first screen is drawn, before anything can lie over a page.
+let closeTopOverlay: (doc: Document) => boolean = () => false
+export function setOverlayCloser(closer: (doc: Document) => boolean): void {
+  closeTopOverlay = closer
 }
 
 let depth = 0

@@ -16,9 +16,14 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import { dialogName } from './dialogName'
+import { setOverlayCloser } from './history'
+import { closeTopOverlay } from './native/overlays'
 import ShellInputDialog from './shell/ShellInputDialog.vue'
 import ShellToastMark from './shell/ShellToastMark.vue'
 import type { DialogButtons, InputModalOptions, ModalOptions, ToastOptions } from './types'
+
+// From now on the back action closes what lies over the page before it leaves the page.
+setOverlayCloser(closeTopOverlay)
 
 // One toast at a time, as with Vant's own: a new one replaces the one on screen.
 const shownToast = reactive({

@@ -6,7 +6,7 @@ import { checked, id, optionalText, v, type Schema } from './schema'
 import { type WalletModel, type WalletMonthTotals, type WalletRecord, type WalletSummary } from './user'
 
 /** The dialog's fee line, by the function the service charges with. */
-export { exchangeFeeText } from '@/common/gradeRatio'
+export { exchangeFeeText } from '@/common/exchangeFee'
 export type { Amount, WalletModel, WalletMonthTotals, WalletRecord, WalletSummary } from './user'
 
 /** What an exchange sends: the amount as typed and the wrapped trade password. */
