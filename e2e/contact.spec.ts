@@ -18,6 +18,8 @@ test('a tap on "N条" under the contact button opens the reviews, not the call s
     const now = (await count.boundingBox())!
     expect(Math.abs(now.y + now.height / 2 - (button.y + button.height / 2))).toBeLessThan(20)
   }).toPass()
+  // The button has given way once it is see-through over the count.
+  await expect(contact).toHaveCSS('opacity', '0.35')
   await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
   await expect(topScreen(page)).toHaveAttribute('data-route', Routes.productComment.slice(1))
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
