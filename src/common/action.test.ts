@@ -5,6 +5,7 @@ import { useAction, type ActionPage } from './action'
 function fakePage() {
   let next = 1
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const closers = new Set<() => void>()
   const page = {
     top: true,
     closed: false,
@@ -29,9 +30,15 @@ function fakePage() {
     backFromHere() {
       if (page.isTop()) page.backs += 1
     },
+    onClose(fn: () => void) {
+      closers.add(fn)
+      return () => closers.delete(fn)
+    },
     close() {
       page.closed = true
       for (const id of [...timers.keys()]) page.clearTimer(id)
+      for (const fn of [...closers]) fn()
+      closers.clear()
     },
   }
   return page satisfies ActionPage
@@ -39,7 +46,7 @@ function fakePage() {
 
 /** A call the test answers by hand. */
 function pendingCall() {
-  let settle: (ok: boolean) => void = () => undefined
+  let resolveAnswer: (ok: boolean) => void = () => undefined
   let sent = 0
   return {
     get sent() {
@@ -47,9 +54,9 @@ function pendingCall() {
     },
     send: () => {
       sent += 1
-      return new Promise<boolean>((resolve) => (settle = resolve))
+      return new Promise<boolean>((resolve) => (resolveAnswer = resolve))
     },
-    answer: (ok: boolean) => settle(ok),
+    answer: (ok: boolean) => resolveAnswer(ok),
   }
 }
 
@@ -151,5 +158,24 @@ describe('useAction', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(followUps).toBe(0)
     expect(action.state.spent).toBe(false)
+  })
+
+  it.each([
+    ['its time passes', false, 1500],
+    ['the screen closes first', true, 200],
+  ])('runs what a success owes the app once, when %s', async (_case, closes, at) => {
+    const page = fakePage()
+    const owed: number[] = []
+    const action = useAction(page, async (run) => {
+      run.beforeLeaving(1500, () => owed.push(Date.now()))
+      return true
+    })
+    const start = Date.now()
+    await action.run()
+    await vi.advanceTimersByTimeAsync(200)
+    if (closes) page.close()
+    action.reset()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(owed.map((t) => t - start)).toEqual([at])
   })
 })

@@ -21,6 +21,12 @@ export interface ActionRun {
   later(ms: number, fn: () => void): void
   /** Goes back one page after `ms`, only while this screen is still on top. */
   backLater(ms: number): void
+  /**
+   * Runs `fn` once: after `ms`, or at once when the screen closes before that. For what a success
+   * owes the rest of the app whatever the member does meanwhile (an event, the relaunch after the
+   * session changed); a reset does not cancel it.
+   */
+  beforeLeaving(ms: number, fn: () => void): void
   /** This run is still the action's latest (no reset since it began) and the screen is open. */
   current(): boolean
 }
@@ -46,7 +52,7 @@ export interface ActionOptions {
 }
 
 /** What the action needs of its screen: the screen's timers and whether it is on top. */
-export type ActionPage = Pick<PageContext, 'setTimeout' | 'clearTimer' | 'isTop' | 'backFromHere'>
+export type ActionPage = Pick<PageContext, 'setTimeout' | 'clearTimer' | 'isTop' | 'backFromHere' | 'onClose'>
 
 /**
  * The handler returns true when the call succeeded, false when the member may try again (a check
@@ -81,6 +87,18 @@ export function useAction<A extends unknown[]>(
       current,
       later,
       backLater: (ms) => later(ms, () => page.backFromHere()),
+      beforeLeaving(ms, fn) {
+        let done = false
+        const once = () => {
+          if (done) return
+          done = true
+          page.clearTimer(timer)
+          cancelClose()
+          fn()
+        }
+        const timer = page.setTimeout(once, ms)
+        const cancelClose = page.onClose(once)
+      },
     }
   }
 

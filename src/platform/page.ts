@@ -59,6 +59,18 @@ function contextOf(entry: PageEntry): PageContext {
     backFromHere() {
       if (context.isTop()) goBack()
     },
+    onClose(fn) {
+      if (entry.closed) {
+        fn()
+        return () => {}
+      }
+      const run = () => {
+        entry.cleanups.delete(run)
+        fn()
+      }
+      entry.cleanups.add(run)
+      return () => entry.cleanups.delete(run)
+    },
     scrollTo(top: number, smooth = false) {
       const el = entry.scrollEl
       if (!el) return

@@ -15,7 +15,7 @@ function arrive(): void {
   links[links.length - 1]?.dispatchEvent(new Event('load'))
 }
 
-const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms))
+const flushWork = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // The browser's idle moments come at once here.
 vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
@@ -39,18 +39,18 @@ describe('fetching a route group ahead', () => {
 
     prefetchGroup('pages-product')
     prefetchGroup('pages-product')
-    await settle()
+    await flushWork()
     // Nothing goes before the member acts on the page.
     expect(prefetched()).toEqual([])
     document.dispatchEvent(new Event('pointerdown'))
-    await settle()
+    await flushWork()
     // A screen is waiting for its call: nothing goes ahead of it.
     expect(prefetched()).toEqual([])
 
     answer({ status: 200, body: '{}' })
     await call
     await vi.waitFor(() => expect(prefetched()).toEqual(['/assets/shared.js']))
-    await settle()
+    await flushWork()
     expect(prefetched()).toHaveLength(1)
     arrive()
     await vi.waitFor(() => expect(prefetched()).toEqual(['/assets/shared.js', '/assets/pages-product.js']))
@@ -83,7 +83,7 @@ describe('fetching a route group ahead', () => {
     )
     document.dispatchEvent(new Event('keydown'))
     prefetchGroup('pages-pay')
-    await settle()
+    await flushWork()
     expect(prefetched()).toEqual([])
     fail = false
     prefetchGroup('pages-pay')

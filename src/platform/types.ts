@@ -119,6 +119,8 @@ export interface PageContext {
   isTop(): boolean
   /** Goes back one page, but only while this page is on top: a member who already left keeps the screen below. */
   backFromHere(): void
+  /** Runs `fn` when the page closes (at once when it is closed already); the returned function cancels it. */
+  onClose(fn: () => void): () => void
 }
 
 /** What travels over the wire for one service call. */

@@ -1,6 +1,6 @@
 // Answers of the wrong shape for screen tests: each screen must survive them without throwing,
 // without printing "undefined" / "NaN" / "null", and without a toast that says nothing.
-import { expect, vi } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { HttpResponse } from '@/platform'
@@ -104,6 +104,8 @@ export async function openWithAnswer(
   const service = fakeService({ ...routes, [path]: answer })
   try {
     const page = mountPage(component, { route })
+    // The page closes with its test, so what it still owes (a relaunch, an event) stays in that test.
+    onTestFinished(() => page.close())
     await page.open(options.query ?? {})
     await page.show()
     if (options.act) await options.act(page)

@@ -3,6 +3,7 @@
 // screen follows once the member has read it.
 import { relaunch, showToast } from '@/platform'
 import { answerOf, type Envelope } from '@/common/request'
+import type { ActionRun } from '@/common/action'
 import { Routes } from '@/routes'
 
 export const LOGIN_RELAUNCH_DELAY_MS = 1200
@@ -18,6 +19,7 @@ export const LOGIN_PHONE_QUERY = 'userPhone'
 
 /** True once the service has accepted: the screen's action is then spent. */
 export async function submitThenLogin(
+  run: ActionRun,
   call: Promise<Envelope<unknown>>,
   texts: AccountSubmitTexts,
   phone: string,
@@ -25,8 +27,8 @@ export async function submitThenLogin(
   const answer = await answerOf(call, { fallback: texts.refused })
   if (!answer) return false
   showToast({ title: texts.succeeded, icon: 'success' })
-  // Not a page timer: the relaunch leaves the login screen alone on the stack, wherever the member
-  // has gone meanwhile.
-  setTimeout(() => relaunch(Routes.login, { [LOGIN_PHONE_QUERY]: phone }), LOGIN_RELAUNCH_DELAY_MS)
+  // The relaunch leaves the login screen alone on the stack; it comes even when the member leaves this
+  // screen meanwhile (then at once).
+  run.beforeLeaving(LOGIN_RELAUNCH_DELAY_MS, () => relaunch(Routes.login, { [LOGIN_PHONE_QUERY]: phone }))
   return true
 }
