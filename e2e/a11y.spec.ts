@@ -59,7 +59,7 @@ async function opened(page: Page, dialog: Locator): Promise<void> {
 }
 
 // Each kind of dialog, open over its screen: the confirm dialog, the input dialog, the action sheet,
-// the bottom popups (specification, date picker, region cascader) and the dropdown menu.
+// the bottom popups (variant choice, date picker, region cascader) and the dropdown menu.
 const dialogs: [
   string,
   RoutePath,
@@ -100,7 +100,7 @@ const dialogs: [
     },
   ],
   [
-    'the specification popup',
+    'the variant popup',
     Routes.product,
     { spuId: 1 },
     true,
