@@ -120,6 +120,12 @@ async function lighthouseOnce(url, base, session, chromePath) {
       page,
     )
     const report = result.lhr
+    // BENCH_REPORTS=<folder> keeps each run's whole report, to see what held a figure back.
+    if (process.env.BENCH_REPORTS) {
+      fs.mkdirSync(process.env.BENCH_REPORTS, { recursive: true })
+      const name = `${new URL(url).hash.replace(/^#\//, '').split('?')[0].replace(/\W+/g, '_') || 'home'}-${Date.now()}.json`
+      fs.writeFileSync(path.join(process.env.BENCH_REPORTS, name), JSON.stringify(report))
+    }
     const value = (id) => report.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((report.categories.performance.score ?? 0) * 100),
