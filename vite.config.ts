@@ -61,27 +61,62 @@ function vantStyleFor(name: string): string | null {
   return fs.existsSync(style) ? `vant/es/${kebab}/style/index` : null
 }
 
+/** Where Vant keeps each name its index exports: showToast → vant/es/toast/index.mjs. */
+function vantModules(): Map<string, string> {
+  const names = new Map<string, string>()
+  const index = fs.readFileSync(path.join(vantDir, 'index.mjs'), 'utf8')
+  for (const [, dir] of index.matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+    const own = fs.readFileSync(path.join(vantDir, dir, 'index.mjs'), 'utf8')
+    for (const [, list] of own.matchAll(/export\s*\{([^}]*)\}/g))
+      for (const item of list.split(',')) {
+        const name = item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
+        if (name && name !== 'default') names.set(name, `vant/es/${dir}/index.mjs`)
+      }
+  }
+  return names
+}
+
 // Screens import Vant per component (`import { Swipe } from 'vant'`); this adds each component's
-// style module next to the import, so only the styles of the components in use are bundled.
+// style module next to the import, so only the styles of the components in use are bundled, and
+// takes each name from its own module rather than Vant's index: through the index every component
+// would look used by every file that imports any, and the chunks could not follow who uses what.
 function vantStyles(): Plugin {
   const importPattern = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  let modules: Map<string, string> | null = null
   return {
     name: 'helan-vant-styles',
     enforce: 'post',
     transform(code, id) {
       if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules') || !code.includes('vant')) return null
+      modules ??= vantModules()
+      const known = modules
       const styles = new Set<string>()
-      for (const match of code.matchAll(importPattern)) {
-        for (const part of match[1].split(',')) {
+      const rewritten = code.replace(importPattern, (statement, list: string) => {
+        const own: string[] = []
+        const rest: string[] = []
+        for (const part of list.split(',')) {
           const item = part.trim()
+          if (!item) continue
           // Type-only names bring no component, so no style.
-          if (!item || item.startsWith('type ')) continue
-          const style = vantStyleFor(item.split(/\s+as\s+/)[0])
+          if (item.startsWith('type ')) {
+            rest.push(item)
+            continue
+          }
+          const name = item.split(/\s+as\s+/)[0]
+          const style = vantStyleFor(name)
           if (style) styles.add(style)
+          const from = known.get(name)
+          if (from) own.push(`import { ${item} } from '${from}'`)
+          else rest.push(item)
         }
-      }
-      if (!styles.size) return null
-      return { code: [...styles].map((s) => `import '${s}'`).join('\n') + '\n' + code, map: null }
+        if (rest.length) own.push(`import { ${rest.join(', ')} } from 'vant'`)
+        return own.join('\n') || statement
+      })
+      if (!styles.size && rewritten === code) return null
+      return { code: [...styles].map((s) => `import '${s}'`).join('\n') + '\n' + rewritten, map: null }
     },
   }
 }
@@ -260,10 +295,61 @@ function writeLists(bundle: OutputBundle): void {
 }
 
 // Everything the start needs (Vue, the platform, the shell and the home tab) is one file: each file
-// more on the first path is a request more before the first paint. Then one chunk per route group.
-// A group takes only its own screens: with their dependencies pulled in too, the first group would
-// swallow Vue and the platform and the entry would have to load that whole group before the first paint.
+// more on the first path is a request more before the first paint. Beyond it, a screen's chunk holds
+// what only that screen uses; what several screens share is placed by the areas that use it, so a
+// page opened cold asks for a handful of files rather than one per shared module (on a slow link
+// each wave of requests costs a round trip): what only one route group's screens share goes into
+// that group's chunk, what several areas share into one chunk per set of areas. The areas are the
+// three route groups, the main group's other screens, and what the start fetches after the first
+// paint (the dialog kit, the pull control, the banner carousel).
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: string[]; dynamicImporters: string[]; isEntry: boolean } | null
+}
+
+const groupOfPath = (id: string): string | undefined =>
+  routeGroups.find((group) => new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`).test(id))
+
+/** The modules loaded with import() whose static imports reach `id`; null when the start's own do. */
+function lazyRootsOf(id: string, graph: ModuleGraph): string[] | null {
+  const roots: string[] = []
+  const seen = new Set([id])
+  const queue = [id]
+  while (queue.length) {
+    const at = queue.pop() as string
+    const info = graph.getModuleInfo(at)
+    if (!info) continue
+    if (info.isEntry) return null
+    if (info.dynamicImporters.length) roots.push(at)
+    for (const importer of info.importers) {
+      if (seen.has(importer)) continue
+      seen.add(importer)
+      queue.push(importer)
+    }
+  }
+  return roots
+}
+
+/** The area a lazily loaded module belongs to: its route group, the start's after-paint files, or the main group. */
+function areaOf(root: string, graph: ModuleGraph): string {
+  const group = groupOfPath(root)
+  if (group) return group.replace('pages-', '')
+  const importers = graph.getModuleInfo(root)?.dynamicImporters ?? []
+  const fromGroup = importers.map(groupOfPath).find(Boolean)
+  if (fromGroup) return fromGroup.replace('pages-', '')
+  return importers.every((importer) => lazyRootsOf(importer, graph) === null) ? 'start' : 'main'
+}
+
+/** The chunk of a module beyond the first load, or undefined to leave it with the one screen that uses it. */
+function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
+  const roots = lazyRootsOf(id, graph)
+  if (!roots || roots.length < 2) return undefined
+  const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
+  if (areas.length === 1) return areas[0] === 'main' || areas[0] === 'start' ? undefined : `pages-${areas[0]}`
+  if (areas.includes('start')) return 'shared-start'
+  return areas.includes('main') ? 'shared-main' : 'shared-groups'
+}
 
 export default defineConfig({
   plugins: [
@@ -304,10 +390,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'index', tags: ['$initial'], priority: 1 },
-            ...routeGroups.map((group) => ({
-              name: group,
-              test: new RegExp(`[\\\\/]src[\\\\/]${group}[\\\\/]`),
-            })),
+            { name: (id, graph) => sharedChunkOf(id, graph) },
           ],
         },
       },
