@@ -299,9 +299,10 @@ function writeLists(bundle: OutputBundle): void {
 // what only that screen uses; what several screens share is placed by the areas that use it, so a
 // page opened cold asks for a handful of files rather than one per shared module (on a slow link
 // each wave of requests costs a round trip): what only one route group's screens share goes into
-// that group's chunk, what several areas share into one chunk per set of areas. The areas are the
-// three route groups, the main group's other screens, and what the start fetches after the first
-// paint (the dialog kit, the pull control, the banner carousel).
+// that group's chunk, what several areas share into one chunk per set of areas (a screen never
+// fetches what only areas other than its own share). The areas are the three route groups, the
+// main group's other screens, and what the start fetches after the first paint (the dialog kit,
+// the pull control, the banner carousel).
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 interface ModuleGraph {
@@ -347,8 +348,7 @@ function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
   if (!roots || roots.length < 2) return undefined
   const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
   if (areas.length === 1) return areas[0] === 'main' || areas[0] === 'start' ? undefined : `pages-${areas[0]}`
-  if (areas.includes('start')) return 'shared-start'
-  return areas.includes('main') ? 'shared-main' : 'shared-groups'
+  return `shared-${areas.join('-')}`
 }
 
 export default defineConfig({
