@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import {
   fakeService,
+  httpAnswer,
   ok,
   refusal,
   setupScreenTests,
@@ -142,6 +143,68 @@ describe('opening', () => {
       '李四13800138000浙江省-杭州市-西湖区-文三路 90 号',
     )
     expect(costs(page)).toBe('商品总价¥99.80运费¥8.00实付款¥107.80')
+  })
+})
+
+describe('while the opening answers are out', () => {
+  /** An answer that stays out until the test lets it in. */
+  function held() {
+    let letIn: (value: ServiceAnswer) => void = () => {}
+    const answer = new Promise<ServiceAnswer>((resolve) => (letIn = resolve))
+    return { handler: () => answer, letIn }
+  }
+
+  const addressCard = (page: MountedPage) => page.wrapper.find('.order-address')
+  const pointsFrame = (page: MountedPage) => page.wrapper.find('.order-points--waiting')
+
+  it('holds the address card and the deduction block as frames, never the prompt, until they answer', async () => {
+    const lines = held()
+    const address = held()
+    const wallet = held()
+    const { page } = await open({
+      'order/buyOrCartOrder': lines.handler,
+      'user/defaultAddress': address.handler,
+      'walletUser/info': wallet.handler,
+    })
+    const frames = () => ({
+      prompt: addressCard(page).text().includes('请选择收货地址'),
+      busy: addressCard(page).attributes('aria-busy'),
+      pointsFrame: pointsFrame(page).exists(),
+      points: page.wrapper.find('.order-points:not(.order-points--waiting)').exists(),
+    })
+    const waiting = { prompt: false, busy: 'true', pointsFrame: true, points: false }
+    expect(frames()).toEqual(waiting)
+
+    lines.letIn(ok([LINE]))
+    await flushPromises()
+    expect(frames()).toEqual(waiting)
+
+    address.letIn(ok(null))
+    wallet.letIn(ok({ walletBalance: 0 }))
+    await flushPromises()
+    expect(frames()).toEqual({ prompt: true, busy: 'false', pointsFrame: false, points: false })
+  })
+
+  it('puts the balance where its frame was', async () => {
+    const wallet = held()
+    const { page } = await open({ 'walletUser/info': wallet.handler })
+    expect(pointsFrame(page).exists()).toBe(true)
+    expect(addressCard(page).text()).toContain('王小禾')
+    wallet.letIn(ok({ walletBalance: 30 }))
+    await flushPromises()
+    expect(pointsFrame(page).exists()).toBe(false)
+    expect(page.wrapper.find('.order-points').text()).toContain('可用购物：30HB')
+  })
+
+  it.each([
+    ['a refused line call', { 'order/buyOrCartOrder': refusal('商品已下架') }, BUY],
+    ['a failed line call', { 'order/buyOrCartOrder': httpAnswer(500) }, BUY],
+    ['a query that asks for nothing', {}, { module: 'buy' }],
+  ])('drops the frames after %s: the prompt to choose an address', async (_name, over, query) => {
+    const { page } = await open(over, query)
+    expect(addressCard(page).text()).toBe('请选择收货地址')
+    expect(pointsFrame(page).exists()).toBe(false)
+    expect(page.wrapper.find('.order-line--waiting').exists()).toBe(false)
   })
 })
 
