@@ -169,6 +169,37 @@ describe('records: the cards', () => {
   })
 })
 
+describe('records: the first page on its way', () => {
+  // Where the spinner is: inside the list's held room while page 1 is out, under the records after.
+  const footerPlace = (w: Awaited<ReturnType<typeof openLog>>['w']) => ({
+    held: w.find('.record-list').classes('record-list--waiting'),
+    inList: w.find('.record-list .load-more-footer').exists(),
+    footers: w.findAll('.load-more-footer').map((f) => f.text()),
+  })
+
+  it.each([
+    ['a short page', [makeRecord()]],
+    ['an empty month', []],
+  ])('holds the room under the search bar until page 1 answers with %s', async (_name, list) => {
+    const totalsOut = held(ok(totals))
+    const pageOut = held(ok(list))
+    const { w, cards } = await openLog({
+      'walletUser/sumMonthWalletUser': totalsOut.handler,
+      'walletUser/monthWalletUser': pageOut.handler,
+    })
+    const waiting = { held: true, inList: true, footers: ['正在加载...'] }
+    expect(footerPlace(w)).toEqual(waiting)
+    totalsOut.release()
+    await flushPromises()
+    expect(footerPlace(w)).toEqual(waiting)
+
+    pageOut.release()
+    await flushPromises()
+    expect(cards()).toHaveLength(list.length)
+    expect(footerPlace(w)).toEqual({ held: false, inList: false, footers: ['没有更多数据了'] })
+  })
+})
+
 describe('records: search, month and refresh', () => {
   it('searches by number with the chosen type; the totals stay; an empty text is still sent', async () => {
     const { w, records, search } = await openLog()
