@@ -187,6 +187,79 @@ function stylesAfterSplash(): Plugin {
   }
 }
 
+// A page opened cold (a deep link, a reload) needs the screen table and its screen's chunks, which
+// the entry would ask for only once it has arrived and run: a chain of round trips. The page names
+// them for the address it was opened at, from its first bytes, in a small script written into the
+// head, which asks for them beside the entry (the service allows that script by its hash).
+function startHints(): Plugin {
+  return {
+    name: 'helan-start-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const script = startHintScript(ctx.bundle as OutputBundle)
+        return script
+          ? html.replace(
+              /(\s*)<\/head>/,
+              (_all, space: string) => `${space}  <script>${script}</script>${space}</head>`,
+            )
+          : html
+      },
+    },
+  }
+}
+
+/** The script that preloads what the route in the address needs beyond the first load, or null. */
+function startHintScript(bundle: OutputBundle): string | null {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const closure = (names: string[], seen = new Set<string>()): Set<string> => {
+    for (const name of names) {
+      if (seen.has(name)) continue
+      seen.add(name)
+      closure(byFile.get(name)?.imports ?? [], seen)
+    }
+    return seen
+  }
+  const first = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const inPage = new Set(
+    [...first].flatMap((name) => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]),
+  )
+  const table = chunks.find((chunk) => /[\\/]src[\\/]screenTable\.ts$/.test(chunk.facadeModuleId ?? ''))
+  if (!table) return null
+  const files: string[] = []
+  const indexOf = (name: string): number => {
+    const at = files.indexOf(name)
+    return at >= 0 ? at : files.push(name) - 1
+  }
+  /** A chunk's files beyond the first load: scripts first, then their styles. */
+  const needs = (name: string): number[] => {
+    const scripts = [...closure([name])].filter((file) => !first.has(file))
+    const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+    return [...scripts, ...new Set(styles.filter((css) => !inPage.has(css)))].map(indexOf)
+  }
+  const tableFiles = needs(table.fileName)
+  const routes: Record<string, number[]> = {}
+  for (const chunk of chunks) {
+    const route = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\w-]*[\\/].+)\.vue$/)?.[1]
+    if (!route || !chunk.isDynamicEntry) continue
+    routes[route.replace(/\\/g, '/')] = needs(chunk.fileName).filter((at) => !tableFiles.includes(at))
+  }
+  // Names without their folder and the scripts' ending: the list is in every start's page.
+  const short = files.map((name) => name.replace(/^assets\//, '').replace(/\.js$/, ''))
+  const data = JSON.stringify({ f: short, t: tableFiles, r: routes })
+  // Scripts as module preloads, styles as preloads the app's own style links then find in the cache
+  // (both without credentials, as the app asks for them).
+  return (
+    `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&s.r[m[1]];if(!r)return;` +
+    `s.t.concat(r).forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';f+='.js'}` +
+    `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})(document,${data})`
+  )
+}
+
 // Text files of the build are written compressed beside themselves (name.br, name.gz), so the service
 // sends them without compressing on every request.
 function precompressed(): Plugin {
@@ -344,6 +417,8 @@ function areaOf(root: string, graph: ModuleGraph): string {
 
 /** The chunk of a module beyond the first load, or undefined to leave it with the one screen that uses it. */
 function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
+  // A module fetched with import() keeps a chunk of its own: whoever asks for it waits for no more.
+  if (graph.getModuleInfo(id)?.dynamicImporters.length) return undefined
   const roots = lazyRootsOf(id, graph)
   if (!roots || roots.length < 2) return undefined
   const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
@@ -358,6 +433,7 @@ export default defineConfig({
     vantIconsInline(),
     staticFolder(),
     stylesAfterSplash(),
+    startHints(),
     groupFileLists(),
     precompressed(),
   ],

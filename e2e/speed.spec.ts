@@ -84,3 +84,37 @@ test('a deep link sends its own calls before those of the home tab beneath it', 
   expect(detail).toBeGreaterThanOrEqual(0)
   expect(home).toBeGreaterThan(detail)
 })
+
+test("a deep link asks for its screen's files beside the entry, each once, within the page's policy", async ({
+  page,
+  request,
+}) => {
+  await resetData(request)
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
+  const served = new Map<string, number>()
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url())
+    if (pathname.startsWith('/assets/')) served.set(pathname, (served.get(pathname) ?? 0) + 1)
+  })
+  await page.goto(hashOf(Routes.product, { spuId: 4 }))
+  await expect(screenOf(page, Routes.product).locator('.product-detail__price')).toBeVisible()
+  // Named by the page's own start script, not found later by the scripts that import them.
+  const named = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]'),
+    ].map((link) => new URL(link.href).pathname.replace(/-[\w-]{8}(\.\w+)$/, '$1')),
+  )
+  expect(named).toEqual(
+    expect.arrayContaining([
+      '/assets/screenTable.js',
+      '/assets/product_index.js',
+      '/assets/product_index.css',
+      '/assets/pages-product.js',
+    ]),
+  )
+  expect([...served].filter(([, n]) => n > 1)).toEqual([])
+  expect(refused).toEqual([])
+})

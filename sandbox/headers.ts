@@ -14,32 +14,42 @@ export const revalidate = 'no-cache'
 /** Files without a hash in their name (the pictures under /static/). */
 const dayCache = 'public, max-age=86400'
 
-/**
- * sha256 sources of the inline <style> elements of a page, for its style-src: the app page may paint its
- * background before any file arrives without allowing inline styles in general.
- */
-export function inlineStyleHashes(html: string): string[] {
+/** sha256 sources of a page's inline elements of one kind (`<style>`, or `<script>` without a src). */
+export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
   const hashes: string[] = []
-  for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
-    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+  const pattern = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi')
+  for (const match of html.matchAll(pattern)) {
+    if (/\ssrc=/i.test(match[1] ?? '')) continue
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`)
   }
   return hashes
 }
 
-/** The inline style hashes of the built app page, read again when the build changes. */
-function pageStyleHashes(indexFile: string): () => string[] {
+/** The app page's own inline elements, allowed by their hashes only (no inline code in general). */
+export interface PageHashes {
+  /** Its styles: the page paints before any file arrives. */
+  style: readonly string[]
+  /** The start's script: it names what a page opened cold needs beside the entry. */
+  script: readonly string[]
+}
+
+const noHashes: PageHashes = { style: [], script: [] }
+
+/** The inline hashes of the built app page, read again when the build changes. */
+function pageHashes(indexFile: string): () => PageHashes {
   let seen = -1
-  let hashes: string[] = []
+  let hashes = noHashes
   return () => {
     let mtime: number
     try {
       mtime = fs.statSync(indexFile).mtimeMs
     } catch {
-      return []
+      return noHashes
     }
     if (mtime !== seen) {
       seen = mtime
-      hashes = inlineStyleHashes(fs.readFileSync(indexFile, 'utf8'))
+      const html = fs.readFileSync(indexFile, 'utf8')
+      hashes = { style: inlineHashes(html, 'style'), script: inlineHashes(html, 'script') }
     }
     return hashes
   }
@@ -53,14 +63,14 @@ export const baseHeaders: Readonly<Record<string, string>> = {
 
 /**
  * The page policies, sent with HTML only: scripts and styles of this origin only (style attributes
- * allowed, no inline script), pictures from anywhere on http(s) and data:, frames of http(s) pages for
+ * allowed; inline code only the page's own, by hash), pictures from anywhere on http(s) and data:, frames of http(s) pages for
  * the web view, and framing by this origin only (its own web view shows the /appweb/ pages).
  */
-export function pageHeaders(styleHashes: readonly string[]): Record<string, string> {
+export function pageHeaders(hashes: PageHashes): Record<string, string> {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
-    ['style-src', ["'self'", ...styleHashes]],
+    ['script-src', ["'self'", ...hashes.script]],
+    ['style-src', ["'self'", ...hashes.style]],
     ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http:']],
     // Vant's icon font comes as a data: URL inside its style.
@@ -98,16 +108,12 @@ export function routedPath(request: FastifyRequest): string {
 }
 
 /** Headers of one answer: the base set, no-store for the API, the page policies for HTML. */
-export function answerHeaders(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  styleHashes: () => readonly string[],
-): void {
+export function answerHeaders(request: FastifyRequest, reply: FastifyReply, hashes: () => PageHashes): void {
   for (const [name, value] of Object.entries(baseHeaders)) reply.header(name, value)
   if (routedPath(request).startsWith(apiPrefix)) reply.header('cache-control', 'no-store')
   const type = String(reply.getHeader('content-type') ?? '')
   if (/^text\/html\b/i.test(type)) {
-    for (const [name, value] of Object.entries(pageHeaders(styleHashes()))) {
+    for (const [name, value] of Object.entries(pageHeaders(hashes()))) {
       // An answer that set a stricter policy of its own keeps it.
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
@@ -115,12 +121,12 @@ export function answerHeaders(
 }
 
 /** Sets the headers of every answer as it is sent; `frameworkErrors` answers call `answerHeaders` too. */
-export function registerSecurityHeaders(app: FastifyInstance, distIndex: string): () => readonly string[] {
-  const styleHashes = pageStyleHashes(distIndex)
+export function registerSecurityHeaders(app: FastifyInstance, distIndex: string): () => PageHashes {
+  const hashes = pageHashes(distIndex)
   app.addHook('onSend', async (request, reply) => {
-    answerHeaders(request, reply, styleHashes)
+    answerHeaders(request, reply, hashes)
   })
-  return styleHashes
+  return hashes
 }
 
 /** The origins the phone shells load the app from: the iOS shell, the Android shell, its plain-http form. */

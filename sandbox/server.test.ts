@@ -371,6 +371,7 @@ describe('request log', () => {
 })
 
 const pageStyle = 'body{background:#1a1f3a}'
+const pageScript = "document.head.dataset.start='1'"
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const pictures: [string, Buffer, string][] = [
   ['a.png', png, 'image/png'],
@@ -394,7 +395,8 @@ describe('served pages', () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      `<!doctype html><html lang="zh-Hans"><style>${pageStyle}</style><div id="app"></div></html>`,
+      `<!doctype html><html lang="zh-Hans"><head><script>${pageScript}</script></head>` +
+        `<style>${pageStyle}</style><div id="app"></div><script type="module" src="/assets/app-1.js"></script></html>`,
     )
     fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'console.log(1)')
     fs.writeFileSync(path.join(dist, 'logo.png'), png)
@@ -534,10 +536,12 @@ describe('served pages', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
   })
 
-  it('allows the inline style of the app page by its hash only', async () => {
+  it("allows the app page's inline style and script by their hashes only", async () => {
     const csp = String((await s.app.inject({ url: '/' })).headers['content-security-policy'])
-    const hash = crypto.createHash('sha256').update(pageStyle).digest('base64')
-    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`)
+    const hash = (text: string) => crypto.createHash('sha256').update(text).digest('base64')
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash(pageStyle)}';`)
+    // The script with a src adds nothing: it is of this origin.
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash(pageScript)}';`)
   })
 
   it('serves the landing page at /appweb/ and refuses paths out of its folder', async () => {

@@ -13,6 +13,7 @@ import {
   registerCompression,
   routedPath,
   registerSecurityHeaders,
+  type PageHashes,
   registerShellOrigins,
   registerUploads,
   setBuildCacheHeaders,
@@ -123,7 +124,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   seedMissing(db, modules, settings, now())
 
   // The app page's inline style hashes, for the page policy of HTML answers.
-  let pageStyles: () => readonly string[] = () => []
+  let pageHashes: () => PageHashes = () => ({ style: [], script: [] })
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -144,7 +145,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // Addresses Fastify cannot even route (bad percent-encoding) still get an envelope.
     frameworkErrors: (_error, request, reply) => {
       const answer: FastifyReply = reply
-      answerHeaders(request, answer, pageStyles)
+      answerHeaders(request, answer, pageHashes)
       answer.code(400).send({ code: Codes.refused, message: '请求地址不正确', data: null })
     },
   })
@@ -194,7 +195,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   const distIndex = path.join(settings.distDir, 'index.html')
-  pageStyles = registerSecurityHeaders(app, distIndex)
+  pageHashes = registerSecurityHeaders(app, distIndex)
   registerShellOrigins(app)
   registerCompression(app)
 

@@ -15,8 +15,6 @@ import { hideSplashOnceDrawn } from './splash'
 import { opensOnHome, startHomeOpening } from '@/pages/index/homeOpening'
 import { afterFirstContent, markFirstContent } from '@/platform/firstContent'
 import { afterStartPageCalls } from '@/platform/startPage'
-import { setOpeningStarter } from '@/platform/opening'
-import { startOpeningCalls } from './openingCalls'
 import { startNativeShell, type NativeShell } from '@/platform/native'
 
 // Inside a phone shell the stored entries are loaded first; in a browser the app starts at once.
@@ -34,7 +32,6 @@ function start(shell?: NativeShell | void): void {
   installAppServices(app)
   setPageSource(screenFile)
   setGroupFiles(groupFiles)
-  setOpeningStarter(startOpeningCalls)
   setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
   installHashMirror()
   installAppVisibility()

@@ -2,7 +2,10 @@ import type { Component } from 'vue'
 import type { PageLoader } from '@/platform/pageSource'
 import type { RouteGroup } from '@/routes'
 
-// The screens other than the home tab: one chunk per route group in the build.
+// The calls each screen sends as it opens, started by the navigator from the time this table is here.
+export { startOpeningCalls } from './openingCalls'
+
+// The screens other than the home tab, each a chunk of its own in the build.
 const files = import.meta.glob<Component>(
   [
     '/src/pages/**/*.vue',

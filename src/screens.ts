@@ -1,4 +1,5 @@
 import type { PageLoader } from '@/platform/pageSource'
+import { setOpeningStarter } from '@/platform/opening'
 import type { RouteGroup } from '@/routes'
 import Home from '@/pages/index/index.vue'
 
@@ -15,10 +16,16 @@ let table: Promise<ScreenTable> | null = null
 
 /** The table of the other screens' chunks, fetched once (again after a failed fetch). */
 export function loadScreenTable(): Promise<ScreenTable> {
-  table ??= import('./screenTable').catch((error: unknown) => {
-    table = null
-    throw error
-  })
+  table ??= import('./screenTable').then(
+    (loaded) => {
+      setOpeningStarter(loaded.startOpeningCalls)
+      return loaded
+    },
+    (error: unknown) => {
+      table = null
+      throw error
+    },
+  )
   return table
 }
 

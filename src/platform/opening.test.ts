@@ -35,4 +35,19 @@ describe('opening calls started with the page', () => {
       takeOpening('pages-product/pages/product_cart', 'cart', () => Promise.resolve('own')),
     ).rejects.toThrow('offline')
   })
+
+  it('starts the calls of a page created before the table of opening calls arrived, once it does', async () => {
+    setOpeningStarter(null)
+    startOpening('/pages-product/pages/product_index', { spuId: '9' })
+    const send = vi.fn((spuId: string) => Promise.resolve(`detail ${spuId}`))
+    setOpeningStarter((_route, query) => ({ detail: send(query.spuId) }))
+    expect(send).toHaveBeenCalledTimes(1)
+    const own = () => Promise.resolve('own call')
+    await expect(
+      takeOpening('pages-product/pages/product_index', 'detail', own, { spuId: '9' }),
+    ).resolves.toBe('detail 9')
+    // Started once: a later table does not send them again.
+    setOpeningStarter((_route, query) => ({ detail: send(query.spuId) }))
+    expect(send).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,5 +1,6 @@
-// A screen's opening calls leave in the task of the tap that opens it (or, on a deep link, at start),
-// not after its chunk has arrived and it is set up: the app names them per route (the shell's table),
+// A screen's opening calls leave in the task of the tap that opens it (or, on a deep link, as soon as
+// the table naming them has arrived), not after its chunk has arrived and it is set up: the app names
+// them per route (a table fetched after the first screen, beside the screens' own table),
 // the navigator starts them as it creates the page, and the screen takes the answer in flight when
 // it would have made the call itself. Each started call is taken once; a screen that finds none
 // (tests, a second load) makes its own.
@@ -13,9 +14,15 @@ let starter: OpeningStarter | null = null
 /** The calls started for the page of a route created last, with its query. */
 const started = new Map<string, { query: PageQuery; calls: StartedCalls }>()
 
+/** Pages created before the table of opening calls arrived (a start on a page): started when it does. */
+const pending = new Map<string, PageQuery>()
+
 export function setOpeningStarter(next: OpeningStarter | null): void {
   starter = next
   started.clear()
+  const waiting = [...pending]
+  pending.clear()
+  if (next) for (const [route, query] of waiting) startOpening(route, query)
 }
 
 const bare = (route: string) => route.replace(/^\/+/, '')
@@ -25,7 +32,10 @@ const sameQuery = (a: PageQuery, b: PageQuery): boolean =>
 
 /** The navigator calls this as it creates a page. */
 export function startOpening(route: string, query: PageQuery): void {
-  if (!starter) return
+  if (!starter) {
+    pending.set(bare(route), { ...query })
+    return
+  }
   const calls = starter(bare(route), query)
   if (!calls) {
     started.delete(bare(route))

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey, onScopeDispose } from 'vue'
 import { addEventHandler } from './events'
-import { topPage, type PageEntry } from './stack'
+import { afterPaint, topPage, type PageEntry } from './stack'
 import { goBack } from './navigator'
 import type { AppEventHandler, AppEventName, PageContext, UsePageOptions } from './types'
 
@@ -70,6 +70,11 @@ function contextOf(entry: PageEntry): PageContext {
       }
       entry.cleanups.add(run)
       return () => entry.cleanups.delete(run)
+    },
+    afterPaint(fn) {
+      afterPaint(() => {
+        if (!entry.closed) fn()
+      })
     },
     scrollTo(top: number, smooth = false) {
       const el = entry.scrollEl

@@ -203,12 +203,24 @@ export function pageMounted(entry: PageEntry): void {
   })
 }
 
-function afterPaint(fn: () => void): void {
+const waitingForPaint = new Set<() => void>()
+
+/** Runs `fn` once the next frame is drawn (at the next tick while the page is hidden: no frames come). */
+export function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
-    requestAnimationFrame(() => setTimeout(fn, 0))
+    const run = () => {
+      if (waitingForPaint.delete(run)) fn()
+    }
+    waitingForPaint.add(run)
+    requestAnimationFrame(() => setTimeout(run, 0))
   } else {
     void nextTick(fn)
   }
+}
+
+/** Runs now what waits for the next frame (screen tests draw none). */
+export function flushPaints(): void {
+  for (const run of [...waitingForPaint]) run()
 }
 
 // While the app is in the background no page is visible; the top one is shown again on return.

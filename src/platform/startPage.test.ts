@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { afterStartPageCalls, setStartPage } from './startPage'
-import { createEntry, closeEntry, pageMounted } from './stack'
+import { afterPaint, createEntry, closeEntry, pageMounted } from './stack'
 import { httpRequest, resetTransport, setTransport } from './http'
 import type { HttpResponse } from './types'
 
@@ -42,7 +42,21 @@ describe('the home tab under a page the app was opened on', () => {
     expect(answers).toHaveLength(2)
     expect(released).toBe(false)
     answers[1]({ status: 200, body: '{}' })
-    await tick()
+    // What the page asks for once its content is drawn counts too.
+    afterPaint(
+      () =>
+        void httpRequest({
+          url: '/client/api/product/pageMainCategoryProduct',
+          method: 'GET',
+          headers: {},
+          timeout: 1000,
+        }),
+    )
+    await tick(50)
+    expect(answers).toHaveLength(3)
+    expect(released).toBe(false)
+    answers[2]({ status: 200, body: '{}' })
+    await tick(50)
     expect(released).toBe(true)
   })
 

@@ -2,7 +2,7 @@
 // it. Its calls would leave first, while the page the member asked for still waits for its chunk;
 // the home tab waits instead until that page is set up and its calls have answered.
 import { callsInFlight, whenNoCallInFlight } from './http'
-import { type PageEntry, whenMounted } from './stack'
+import { afterPaint, type PageEntry, whenMounted } from './stack'
 
 /** A page that never gets set up (its chunk failing over and over) holds nothing back longer. */
 const LONGEST_WAIT_MS = 10000
@@ -15,14 +15,18 @@ export function setStartPage(entry: PageEntry | null): void {
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve))
 
 async function startPageAnswered(page: PageEntry): Promise<void> {
   await whenMounted(page)
   // Its opening calls leave in its opened and shown moments, some a task later; a call made
-  // from an answer follows at once, so the quiet must last a task.
+  // from an answer follows at once, and what can wait until its content is drawn (the parts below
+  // it) leaves after the next frame: the quiet must last a task and a frame.
   for (;;) {
     await whenNoCallInFlight()
     await nextTask()
+    if (callsInFlight() !== 0) continue
+    await nextPaint()
     if (callsInFlight() === 0) return
   }
 }

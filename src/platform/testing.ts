@@ -17,6 +17,7 @@ import {
   pageScroll,
   placeOnly,
   showEntry,
+  flushPaints,
 } from './stack'
 import type {
   HttpRequest,
@@ -73,6 +74,9 @@ export function mountPage(component: Component, options: { route: string }): Mou
         entry.ready = true
         deliver(entry, 'onReady')
       }
+      await flushPromises()
+      // What the screen left for after its first frame: screen tests draw no frames.
+      flushPaints()
       await flushPromises()
     },
     async show() {

@@ -121,6 +121,8 @@ export interface PageContext {
   backFromHere(): void
   /** Runs `fn` when the page closes (at once when it is closed already); the returned function cancels it. */
   onClose(fn: () => void): () => void
+  /** Runs `fn` once the frame after now is drawn, unless the page has closed by then. */
+  afterPaint(fn: () => void): void
 }
 
 /** What travels over the wire for one service call. */
