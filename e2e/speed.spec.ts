@@ -103,9 +103,9 @@ test("a deep link asks for its screen's files beside the entry, each once, withi
   await expect(screenOf(page, Routes.product).locator('.product-detail__price')).toBeVisible()
   // Named by the page's own start script, not found later by the scripts that import them.
   const named = await page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]'),
-    ].map((link) => new URL(link.href).pathname.replace(/-[\w-]{8}(\.\w+)$/, '$1')),
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload][as=style]'),
+    ).map((link) => new URL(link.href).pathname.replace(/-[\w-]{8}(\.\w+)$/, '$1')),
   )
   expect(named).toEqual(
     expect.arrayContaining([

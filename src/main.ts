@@ -7,8 +7,6 @@ import { installToastScope, loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setGroupFiles, setPageSource } from '@/platform/pageSource'
 import { groupFiles, loadScreenTable, screenFile } from './screens'
-import { installPressedState } from '@/platform/pressed'
-import { installFocusSource } from '@/platform/focusSource'
 import { measureViewport } from '@/platform/device'
 import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
@@ -35,8 +33,6 @@ function start(shell?: NativeShell | void): void {
   setLoadFailureHandler(() => showToast({ title: '页面加载失败，请稍后重试' }))
   installHashMirror()
   installAppVisibility()
-  installPressedState()
-  installFocusSource()
   installToastScope()
   app.mount('#app')
   hideSplashOnceDrawn(document, shell ? shell.hideSplash : undefined)
@@ -46,6 +42,12 @@ function start(shell?: NativeShell | void): void {
   afterFirstContent(() => void loadUiKit().catch(() => {}))
   afterFirstContent(() => void loadScreenTable().catch(() => {}))
   afterFirstContent(() => void loadPullControl().catch(() => {}))
+  afterFirstContent(
+    () =>
+      void import('@/platform/inputLooks')
+        .then(({ installInputLooks }) => installInputLooks())
+        .catch(() => {}),
+  )
   // A start on another page counts its first content once that page's own calls have answered.
   if (!opensOnHome(location.hash))
     void afterStartPageCalls().then(() => requestAnimationFrame(() => setTimeout(markFirstContent, 0)))

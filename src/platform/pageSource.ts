@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import { findRoute, type RouteGroup } from '@/routes'
-import { callsInFlight, whenNoCallInFlight } from './http'
 
 // Where the navigator finds each screen. The app installs its screen files at start
 // (src/screens.ts); tests register their own components. Without a source no route has a
@@ -31,41 +30,19 @@ export function setGroupFiles(next: GroupFiles | null): void {
 }
 
 const fetched = new Set<RouteGroup>()
-const asked = new Set<string>()
 
 /**
- * Fetches the files of a route group ahead, without running them: one at a time, each only once,
- * and each only while the browser is idle and no service call is on its way, so a screen waiting
- * for its data never queues behind them. A group whose list fails can be fetched again.
+ * Fetches the files of a route group ahead, without running them (how: ./fetchAhead, which comes
+ * only then), once the member has acted on the page. A group whose list fails can be fetched again.
  */
 export function prefetchGroup(group: RouteGroup): void {
   if (fetched.has(group) || !groupFiles) return
   fetched.add(group)
   const list = groupFiles
   memberActed()
-    .then(() => list(group))
-    .then(async (files) => {
-      for (const file of files) {
-        if (asked.has(file) || alreadyInPage(file)) continue
-        await whenQuiet()
-        if (asked.has(file)) continue
-        asked.add(file)
-        await fetchAhead(file)
-      }
-    })
+    .then(() => Promise.all([list(group), import('./fetchAhead')]))
+    .then(([files, { fetchAhead }]) => fetchAhead(files))
     .catch(() => fetched.delete(group))
-}
-
-/** Asked for already: by the page's own tags, Vite's preloads (absolute addresses) or a fetch. */
-function alreadyInPage(file: string): boolean {
-  if (typeof document === 'undefined') return true
-  const address = new URL(file, document.baseURI).href
-  const named = (value: string | null) => value !== null && new URL(value, document.baseURI).href === address
-  return (
-    [...document.querySelectorAll('link[href]')].some((el) => named(el.getAttribute('href'))) ||
-    [...document.querySelectorAll('script[src]')].some((el) => named(el.getAttribute('src'))) ||
-    (typeof performance !== 'undefined' && performance.getEntriesByName(address).length > 0)
-  )
 }
 
 /**
@@ -91,35 +68,5 @@ function memberActed(): Promise<void> {
   return new Promise((resolve) => {
     waitingForAct.push(resolve)
     setTimeout(resolve, ACT_FALLBACK_MS)
-  })
-}
-
-async function whenQuiet(): Promise<void> {
-  // A call may leave while we wait for the idle moment: then wait for it too.
-  do {
-    await whenNoCallInFlight()
-    await idle()
-  } while (callsInFlight() > 0)
-}
-
-function idle(): Promise<void> {
-  const request = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback
-  return new Promise((resolve) =>
-    request ? request(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50),
-  )
-}
-
-/** Asks for a file at the lowest priority, into the cache only; resolves once it is in (or failed). */
-function fetchAhead(file: string): Promise<void> {
-  return new Promise((resolve) => {
-    const link = document.createElement('link')
-    link.rel = 'prefetch'
-    link.as = file.endsWith('.css') ? 'style' : 'script'
-    // As the module loader and Vite's style preloads ask for it, so that they take this copy.
-    link.crossOrigin = 'anonymous'
-    link.href = file
-    link.onload = link.onerror = () => resolve()
-    document.head.appendChild(link)
   })
 }
