@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
@@ -160,6 +161,25 @@ describe('the grid and its pages', () => {
 })
 
 describe('an empty answer', () => {
+  it.each([
+    ['products', [product(1)], 1],
+    ['nothing', [], 0],
+  ])('holds the grid as a frame while page 1 is out, then shows %s', async (_name, answer, cards) => {
+    let letIn: (value: ReturnType<typeof ok>) => void = () => {}
+    const out = new Promise<ReturnType<typeof ok>>((resolve) => (letIn = resolve))
+    fakeService({ 'product/pageTypeProduct': () => out })
+    const page = await screen.open(ProductType, 'pages-product/pages/product_type', { ids: '4' })
+    const seen = () => ({
+      frame: page.wrapper.find('.listing__grid--waiting').exists(),
+      cards: page.wrapper.findAll('.product-card').length,
+      empty: page.wrapper.text().includes('暂无相关商品'),
+    })
+    expect(seen()).toEqual({ frame: true, cards: 0, empty: false })
+    letIn(ok(answer))
+    await flushPromises()
+    expect(seen()).toEqual({ frame: false, cards, empty: cards === 0 })
+  })
+
   it('says so once: the empty state, without the footer', async () => {
     const { page } = await openType([[]])
     expect(page.wrapper.text()).toContain('暂无相关商品')
