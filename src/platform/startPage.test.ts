@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { afterStartPageCalls, setStartPage } from './startPage'
+import { afterStartPage, afterStartPageCalls, setStartPage } from './startPage'
+import { markFirstContent } from './firstContent'
 import { afterPaint, createEntry, closeEntry, pageMounted } from './stack'
 import { httpRequest, resetTransport, setTransport } from './http'
 import type { HttpResponse } from './types'
@@ -67,5 +68,18 @@ describe('the home tab under a page the app was opened on', () => {
     const waiting = afterStartPageCalls()
     closeEntry(page)
     await expect(waiting).resolves.toBeUndefined()
+  })
+
+  it('holds what waits beneath that page until its content is drawn, not only until its calls answered', async () => {
+    const page = createEntry('pages-user/pages/wallet/wallet_index', {}, Screen)
+    setStartPage(page)
+    let released = false
+    void afterStartPage().then(() => (released = true))
+    pageMounted(page)
+    await tick(50)
+    expect(released).toBe(false)
+    markFirstContent()
+    await tick(120)
+    expect(released).toBe(true)
   })
 })

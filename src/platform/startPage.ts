@@ -3,6 +3,7 @@
 // the home tab waits instead until that page is set up and its calls have answered.
 import { callsInFlight, whenNoCallInFlight } from './http'
 import { afterPaint, type PageEntry, whenMounted } from './stack'
+import { afterFirstContent } from './firstContent'
 
 /** A page that never gets set up (its chunk failing over and over) holds nothing back longer. */
 const LONGEST_WAIT_MS = 10000
@@ -44,4 +45,14 @@ export function afterStartPageCalls(): Promise<void> {
   ]).then(() => {
     if (startPage === page) startPage = null
   })
+}
+
+/**
+ * For what waits beneath the page the app was opened on (the home tab's calls): at once on a start
+ * on the home tab; else once that page's calls have answered and its content is drawn, when the
+ * browser is next idle, so that nothing of it competes with that page's first paint.
+ */
+export function afterStartPage(): Promise<void> {
+  if (!startPage || startPage.closed) return Promise.resolve()
+  return afterStartPageCalls().then(() => new Promise<void>((resolve) => afterFirstContent(resolve)))
 }
