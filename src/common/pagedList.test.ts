@@ -248,6 +248,34 @@ describe('paging through a list', () => {
   })
 })
 
+describe('a page from another source', () => {
+  it('takes the answer the source gives in place of its own request, and fetches itself after', async () => {
+    const { paged, asked } = scriptedList([ok(entries(20, 21))])
+    await paged.load(() => Promise.resolve(ok(entries(20))))
+    expect(asked).toEqual([])
+    expect(paged.list.listData).toEqual(entries(20))
+    await paged.loadMore()
+    expect(asked).toEqual([{ page: 2, rows: 20 }])
+    expect(paged.list.listData).toHaveLength(40)
+  })
+
+  it('hands the source its own request for the page, which the list then sends', async () => {
+    const { paged, asked } = scriptedList([ok(entries(3))])
+    await paged.reload((own) => own())
+    expect(asked).toEqual([{ page: 1, rows: 20 }])
+    expect(paged.list.listData).toEqual(entries(3))
+  })
+
+  it('judges a refused or failed answer from the source as its own', async () => {
+    const { paged, asked } = scriptedList([ok(entries(2))], { statusAfterRejection: 'success' })
+    await paged.load(() => Promise.reject(new Error('down')))
+    expect(paged.list).toMatchObject({ page: 1, status: 'success', listData: [] })
+    await paged.loadMore()
+    expect(asked).toEqual([{ page: 1, rows: 20 }])
+    expect(paged.list.listData).toEqual(entries(2))
+  })
+})
+
 describe('resets', () => {
   it('reload empties the list and asks page 1 at once', async () => {
     const { paged, asked } = scriptedList([ok(entries(3)), ok(entries(2, 10))])

@@ -64,16 +64,22 @@ export interface PullDownContext {
   setTimeout?(fn: () => void, ms: number): number
 }
 
+/**
+ * Where one request of the list comes from in place of `fetch`: given the list's own request for
+ * that page, the answer to use (a call already on its way, or the own one when there is none).
+ */
+export type PageSource<T> = (own: () => Promise<Envelope<T[]>>) => Promise<Envelope<T[]>>
+
 export interface PagedList<T> {
   list: PagedListRecord<T>
-  /** Fetches the current page (page 1 for a fresh list). */
-  load(): Promise<void>
+  /** Fetches the current page (page 1 for a fresh list), from `source` when given. */
+  load(source?: PageSource<T>): Promise<void>
   /** At the bottom: the next page when more may exist and the first one was asked for, else nothing. */
   loadMore(): Promise<void>
   /** Back to a fresh list (spinner on, page 1, empty) without fetching. */
   reset(): void
-  /** reset() and page 1 at once, for a new filter, tab or category. */
-  reload(): Promise<void>
+  /** reset() and page 1 at once, for a new filter, tab or category; page 1 from `source` when given. */
+  reload(source?: PageSource<T>): Promise<void>
   /** Pull-down: after the delay reload() and end the indicator at once, without waiting. */
   refresh(context: PullDownContext): void
 }
@@ -110,11 +116,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.page = Math.max(1, answeredPage)
   }
 
-  async function load(): Promise<void> {
+  async function load(source?: PageSource<T>): Promise<void> {
     const asked = generation
     const askedPage = list.page
     phase = 'fetching'
-    const answer = await settle(options.fetch(askedPage, list.rows))
+    const own = () => options.fetch(askedPage, list.rows)
+    const answer = await settle(source ? source(own) : own())
     if (asked !== generation) return
     phase = 'answered'
 
@@ -158,9 +165,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.listData = []
   }
 
-  function reload(): Promise<void> {
+  function reload(source?: PageSource<T>): Promise<void> {
     reset()
-    return load()
+    return load(source)
   }
 
   function refresh(context: PullDownContext): void {
