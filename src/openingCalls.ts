@@ -7,6 +7,19 @@ import { Routes } from '@/routes'
 import { cartCall, galleryImages, productDetailCall } from '@/services/productCalls'
 import { getToken } from '@/common/session'
 import { isOk, type Envelope } from '@/common/request'
+import { openingStatus } from '@/components/order/orderRules'
+import {
+  LISTING_ROWS,
+  listingFilter,
+  listingRoute,
+  pageListing,
+  type ListingKind,
+} from '@/components/product/productListing'
+import { CheckoutApi } from '@/services/checkout'
+import { OrderApi } from '@/services/order'
+import { UserApi } from '@/services/user'
+import { VOUCHER_PAGE_SIZE, VOUCHER_TABS, VoucherApi } from '@/services/voucher'
+import { monthText } from '@/services/wallet'
 
 type Calls = Record<string, () => Promise<unknown>>
 type Openings = Record<string, (query: PageQuery) => Calls>
@@ -38,14 +51,59 @@ function productWithPicture(spuId: string): Promise<Envelope<unknown>> {
   return call
 }
 
+// A member's own records answer only a session: without one the screen's own call meets the login
+// prompt, over the screen.
+const member = (calls: () => Calls): Calls => (getToken() ? calls() : {})
+
+// Page 1 of a listing, in its first sort and with an empty search field.
+const listing = (kind: ListingKind) => ({
+  [route(listingRoute(kind))]: (query: PageQuery): Calls => ({
+    list: () =>
+      pageListing(kind, {
+        page: 1,
+        rows: LISTING_ROWS,
+        spuName: '',
+        sortType: 'default',
+        ...listingFilter(kind, query),
+      }),
+  }),
+})
+
 export const openingCalls: Openings = {
   // The product's record, when the query names one (without, the screen goes back); the gallery's
   // first picture is asked for as soon as the record names it, while the screen's chunk may still
   // be on its way.
   [route(Routes.product)]: (query): Calls =>
     query.spuId ? { detail: () => productWithPicture(query.spuId) } : {},
-  // The cart answers only a member; without a session the screen's own call meets the login prompt.
-  [route(Routes.cart)]: (): Calls => (getToken() ? { cart: () => cartCall() } : {}),
+  [route(Routes.cart)]: (): Calls => member(() => ({ cart: () => cartCall() })),
+  // The priced lines, when the query names all three of module, ids and quantity; the address and
+  // the wallet wait for the lines' answer.
+  [route(Routes.productOrder)]: ({ module, ids, quantity }): Calls =>
+    module && ids && quantity
+      ? member(() => ({ lines: () => CheckoutApi.buyOrCartOrder({ module, ids, quantity }) }))
+      : {},
+  ...listing('type'),
+  ...listing('category'),
+  ...listing('marketing'),
+  ...listing('merchant'),
+  // The orders of the tab the query names.
+  [route(Routes.orderList)]: (query): Calls =>
+    member(() => ({ orders: () => OrderApi.infoOrder({ status: openingStatus(query) }) })),
+  [route(Routes.wallet)]: (): Calls => member(() => ({ wallet: () => UserApi.walletUser() })),
+  // This month's totals and the profile (for the months the picker offers); page 1 of the records
+  // waits for the totals' answer.
+  [route(Routes.walletLog)]: (query): Calls =>
+    member(() => ({
+      totals: () => UserApi.sumMonthWalletUser({ models: query.model ?? '', month: monthText(new Date()) }),
+      profile: () => UserApi.infoUser(),
+    })),
+  // Page 1 of the first tab, every voucher.
+  [route(Routes.voucherList)]: (): Calls =>
+    member(() => ({
+      list: () =>
+        VoucherApi.pageUser({ page: 1, size: VOUCHER_PAGE_SIZE, voucherStatus: VOUCHER_TABS[0].filter }),
+    })),
+  [route(Routes.info)]: (): Calls => member(() => ({ profile: () => UserApi.infoUser() })),
 }
 
 export const startOpeningCalls: OpeningStarter = (path, query) => {

@@ -36,6 +36,9 @@ export const VoucherSchema: Schema<Voucher> = v.object({
 /** The state filter of the list: 0 all, 1 not yet used, 2 used. */
 export type VoucherFilter = 0 | 1 | 2
 
+/** Vouchers a page of the list. */
+export const VOUCHER_PAGE_SIZE = 12
+
 export interface VoucherPageQuery {
   page: number
   size: number

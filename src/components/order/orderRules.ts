@@ -14,6 +14,12 @@ import {
 } from '@/services/order'
 import { parseData } from '@/services/schema'
 
+/** The status filter the list opens on: the query's `status`, trimmed, else 0 (every order). */
+export function openingStatus(query: Readonly<Record<string, string | undefined>>): number | string {
+  const status = query.status?.trim()
+  return status ? status : 0
+}
+
 /** An amount above 0 (a number or a numeric text, as the service sends it). */
 export function above0(value: OrderAmount): boolean {
   return Number(value) > 0

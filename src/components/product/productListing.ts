@@ -1,9 +1,25 @@
 // Rules of the four product listings (by type, category, marketing group and merchant): the filter each
 // keeps from its query, the title, and the sort bar's choices.
 import type { Envelope } from '@/common/request'
+import { Routes } from '@/routes'
 import { ProductApi, type ProductSummary, type SortType } from '@/services/product'
 
 export type ListingKind = 'type' | 'category' | 'marketing' | 'merchant'
+
+/** Products a page of every listing. */
+export const LISTING_ROWS = 20
+
+const routes = {
+  type: Routes.productType,
+  category: Routes.productCategory,
+  marketing: Routes.productMarketing,
+  merchant: Routes.productMerchant,
+} as const satisfies Record<ListingKind, string>
+
+/** The route each listing is opened by. */
+export function listingRoute(kind: ListingKind): (typeof routes)[ListingKind] {
+  return routes[kind]
+}
 
 /** The filter each listing sends; an empty text when the query lacks it (the service then decides). */
 export interface ListingFilters {

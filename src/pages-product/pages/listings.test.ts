@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import ProductCategory from '@/pages-product/pages/product_category.vue'
 import ProductMarketing from '@/pages-product/pages/product_marketing.vue'
 import ProductMerchant from '@/pages-product/pages/product_merchant.vue'
@@ -49,6 +50,26 @@ describe('opening', () => {
     expect(page.title()).toBe(title)
     expect(screen.ui.loadingTitles).toEqual([])
   })
+
+  it.each([
+    ['type', { ids: '4' }],
+    ['category', { ids: '7', level: '2' }],
+    ['marketing', { ids: '1' }],
+    ['merchant', { ids: '3' }],
+  ])(
+    'the %s listing takes page 1 started by the tap that opened it; a new sort asks itself',
+    async (kind, query) => {
+      const [component, route, path] = screens[kind]
+      const service = fakeService({ [path]: ok([product(1), product(2)]) })
+      startAsTapped(route, query)
+      const page = await screen.open(component, route, query)
+      expect(service.paths()).toEqual([path])
+      expect(page.wrapper.findAll('.product-card')).toHaveLength(2)
+      await button(page, '上新').trigger('click')
+      await flushPromises()
+      expect(service.calls.map((c) => c.query.sortType)).toEqual(['default', 'new'])
+    },
+  )
 })
 
 async function openType(answers: unknown[] = [[product(1), product(2, { spuSubtitle: '产地直发' })]]) {

@@ -12,6 +12,7 @@ import {
 } from '@/platform/testing'
 import { publish } from '@/platform'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import { PLACED_UNREAD_MESSAGE } from '@/services/checkout'
 import ProductOrder from './product_order.vue'
@@ -90,6 +91,14 @@ describe('opening', () => {
       '王小禾13800138000默认浙江省-杭州市-西湖区-文三路 90 号',
     )
     expect(page.wrapper.find('.order-points').text()).toContain('可用购物：30HB')
+  })
+
+  it('takes the lines started by the tap that opened it, then asks for the address and the balance', async () => {
+    const service = fakeService(routes())
+    startAsTapped(ROUTE, BUY)
+    const page = await screen.open(ProductOrder, ROUTE, BUY)
+    expect(service.paths()).toEqual(['order/buyOrCartOrder', 'user/defaultAddress', 'walletUser/info'])
+    expect(costs(page)).toBe('商品总价¥99.80运费¥8.00实付款¥107.80')
   })
 
   it('charges freight per unit for any other freight type', async () => {

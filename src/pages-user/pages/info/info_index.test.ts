@@ -4,6 +4,7 @@ import { getStorage } from '@/platform'
 import { fakeService, ok, refusal, setupScreenTests } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import InfoIndex from './info_index.vue'
 
@@ -91,6 +92,20 @@ describe('personal information rows', () => {
       { kind: 'open', path: Routes.infoAvatar, query: { avatarurl: '/static/logo.png' } },
       { kind: 'open', path: Routes.infoNickname, query: { nickname: '禾澜小满' } },
     ])
+  })
+
+  it('takes the profile started by the tap that opened it; each later showing asks afresh', async () => {
+    const service = fakeService({
+      'user/infoUser': [ok(profile()), ok(profile({ userNickname: '禾澜大满' }))],
+    })
+    startAsTapped(ROUTE)
+    const page = await screen.open(InfoIndex, ROUTE)
+    expect(service.sent('user/infoUser')).toHaveLength(1)
+    expect(page.wrapper.find('.nickname').text()).toBe('禾澜小满')
+    await page.hide()
+    await page.show()
+    expect(service.sent('user/infoUser')).toHaveLength(2)
+    expect(page.wrapper.find('.nickname').text()).toBe('禾澜大满')
   })
 
   it('keeps the shown profile when a reload is refused, and shows only the log-out before a load', async () => {

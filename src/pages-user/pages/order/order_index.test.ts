@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { publish } from '@/platform'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import type { OrderItem, OrderRecord } from '@/services/order'
 import OrderIndex from './order_index.vue'
@@ -57,6 +58,20 @@ describe('the orders screen: filters', () => {
     const { service, w } = await openList({}, query)
     expect(w.find('.order-tab.is-active').text()).toBe(tab)
     expect(service.sent('order/info').map((c) => c.query.status)).toEqual([sent])
+  })
+
+  it('takes the list started by the tap that opened it; a tab tap then asks for its own', async () => {
+    const service = fakeService({ 'order/info': ok([order()]) })
+    startAsTapped(ROUTE, { status: '3' })
+    const page = await screen.open(OrderIndex, ROUTE, { status: '3' })
+    expect(service.sent('order/info').map((c) => c.query.status)).toEqual(['3'])
+    expect(page.wrapper.findAll('.order-card')).toHaveLength(1)
+    await page.wrapper
+      .findAll('.order-tab')
+      .find((t) => t.text() === '待收货')!
+      .trigger('click')
+    await flushPromises()
+    expect(service.sent('order/info').map((c) => c.query.status)).toEqual(['3', '3'])
   })
 
   it('a tab tap, the active one too, clears the list and loads its status', async () => {

@@ -10,6 +10,7 @@ import {
 } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import type { Voucher } from '@/services/voucher'
 import VoucherPage from './voucher_index.vue'
@@ -134,6 +135,19 @@ describe('vouchers: the cards', () => {
     const { w, tap, asked } = await openList()
     await tap('全部', w.find('.voucher-tabs'))
     expect(asked()).toHaveLength(1)
+  })
+
+  it('takes page 1 started by the tap that opened it; a second showing asks for its own', async () => {
+    const started = fakeService({ [PAGE]: ok([makeVoucher(), makeVoucher()]) })
+    startAsTapped(ROUTE)
+    const { page, asked, cards } = await openList()
+    expect(started.sent(PAGE).map((c) => c.query)).toEqual([{ page: '1', size: '12', voucherStatus: '0' }])
+    expect(asked()).toEqual([])
+    expect(cards()).toHaveLength(2)
+    await page.hide()
+    await page.show()
+    expect(asked()).toEqual([{ page: '1', size: '12', voucherStatus: '0' }])
+    expect(cards()).toHaveLength(1)
   })
 
   it('is rebuilt from page 1 on the same tab each time it is shown again', async () => {

@@ -12,6 +12,7 @@ import {
 import { unwrapCredential } from '@/common/credential'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import WalletPage from './wallet_index.vue'
 
 const ROUTE = 'pages-user/pages/wallet/wallet_index'
@@ -85,6 +86,18 @@ describe('wallet: the three cards', () => {
     expect(
       screen.ui.navigations.every((n) => n.kind === 'open' && n.path.endsWith('/wallet/wallet_log')),
     ).toBe(true)
+  })
+
+  it('takes the wallet started by the tap that opened it; a second showing asks for its own', async () => {
+    const beforeTheScreen = fakeService({ 'walletUser/info': ok(wallet) })
+    startAsTapped(ROUTE, { gradeWeight: '2' })
+    const { card, page } = await openWallet({}, { gradeWeight: '2' })
+    expect(card('购物').find('.price-split__integer').text()).toBe('1234')
+    expect(beforeTheScreen.sent('walletUser/info')).toHaveLength(1)
+    expect(service.sent('walletUser/info')).toHaveLength(0)
+    await page.hide()
+    await page.show()
+    expect(service.sent('walletUser/info')).toHaveLength(1)
   })
 
   it('opens the transfer screen from "转账账户"; only the shopping and welfare cards have actions', async () => {

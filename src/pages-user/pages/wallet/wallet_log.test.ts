@@ -12,6 +12,7 @@ import {
 } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import type { WalletRecord } from '@/services/wallet'
 import LogPage from './wallet_log.vue'
 
@@ -92,6 +93,19 @@ describe('records: opening', () => {
       { page: '1', rows: '20', models: 'task', month: '2026-03', searchType: '1', searchValue: '' },
     ])
     expect(header()).toEqual(['2026-03', '+4.00', '-3.50', '笔数3'])
+  })
+
+  it('takes the totals and the profile started by the tap that opened it, then asks for page 1', async () => {
+    const started = fakeService({
+      'walletUser/sumMonthWalletUser': ok(totals),
+      'user/infoUser': ok(profile),
+    })
+    startAsTapped(ROUTE, { model: 'task' })
+    const { header, cards } = await openLog({}, { model: 'task' })
+    expect(started.paths()).toEqual(['walletUser/sumMonthWalletUser', 'user/infoUser'])
+    expect(service.paths()).toEqual(['walletUser/monthWalletUser'])
+    expect(header()).toEqual([expect.any(String), '+4.00', '-3.50', '笔数3'])
+    expect(cards()).toHaveLength(1)
   })
 
   it('loads no movements after refused totals and keeps the footer loading', async () => {
