@@ -122,6 +122,51 @@ describe('the calls a screen sends as it opens', () => {
       [{ path: 'voucher/pageUser', query: { page: '1', size: '12', voucherStatus: '0' } }],
     ],
     ['personal information', Routes.info, {}, ['profile'], [{ path: 'user/infoUser', query: {} }]],
+    ['team', Routes.infoTeam, {}, ['team'], [{ path: 'user/team', query: {} }]],
+    ['transfer', Routes.walletTransferBalance, {}, ['wallet'], [{ path: 'walletUser/info', query: {} }]],
+    ['voucher purchase', Routes.voucherExchange, {}, ['wallet'], [{ path: 'walletUser/info', query: {} }]],
+    [
+      'address book',
+      Routes.addressList,
+      { model: 'select' },
+      ['addresses'],
+      [{ path: 'user/address', query: {} }],
+    ],
+    [
+      'reviews',
+      Routes.productComment,
+      { spuId: '7', spuName: '脐橙' },
+      ['list'],
+      [{ path: 'order/pageCommentOrder', query: { page: '1', rows: '20', spuId: '7', rating: '0' } }],
+    ],
+    [
+      'favourites',
+      Routes.productCollect,
+      {},
+      ['list'],
+      [{ path: 'product/collect/pageCollect', query: { page: '1', size: '20' } }],
+    ],
+    [
+      'history',
+      Routes.productRead,
+      {},
+      ['list'],
+      [{ path: 'product/read/pageRead', query: { page: '1', size: '20' } }],
+    ],
+    [
+      'order detail',
+      Routes.orderDetail,
+      { orderId: '31', focus: 'logistics' },
+      ['detail'],
+      [{ path: 'order/detailOrder', query: { orderId: '31' } }],
+    ],
+    [
+      'payment',
+      Routes.pay,
+      { orderId: ' 31 ' },
+      ['order'],
+      [{ path: 'order/payOrder', query: { orderId: '31' } }],
+    ],
   ])('%s: sends what the screen sends first', async (_label, path, query, names, sent) => {
     signIn(memberSession)
     expect(await started(path, query)).toEqual({ names, sent })
@@ -132,7 +177,9 @@ describe('the calls a screen sends as it opens', () => {
     ['a confirmation without its module', Routes.productOrder, { ids: '901', quantity: '1' }],
     ['a confirmation without its ids', Routes.productOrder, { module: 'buy', quantity: '1' }],
     ['a confirmation without its quantity', Routes.productOrder, { module: 'buy', ids: '901', quantity: '' }],
-    ['a screen whose calls need more than its query', Routes.orderDetail, { orderId: '5' }],
+    ['an order detail without its id', Routes.orderDetail, {}],
+    ['a payment with a blank order id', Routes.pay, { orderId: ' ' }],
+    ['a screen that opens on a form', Routes.addressAdd, {}],
   ])('%s: sends nothing', async (_label, path, query) => {
     signIn(memberSession)
     expect(await started(path, query)).toEqual({ names: [], sent: [] })
@@ -146,15 +193,24 @@ describe('the calls a screen sends as it opens', () => {
     ['wallet records', Routes.walletLog, { model: 'balance' }],
     ['vouchers', Routes.voucherList, {}],
     ['personal information', Routes.info, {}],
+    ['team', Routes.infoTeam, {}],
+    ['transfer', Routes.walletTransferBalance, {}],
+    ['voucher purchase', Routes.voucherExchange, {}],
+    ['address book', Routes.addressList, {}],
+    ['favourites', Routes.productCollect, {}],
+    ['history', Routes.productRead, {}],
+    ['order detail', Routes.orderDetail, { orderId: '31' }],
+    ['payment', Routes.pay, { orderId: '31' }],
   ])('%s without a session: nothing leaves before the screen', async (_label, path, query) => {
     signIn(guestSession)
     expect(await started(path, query)).toEqual({ names: [], sent: [] })
   })
 
-  it('a listing and a product need no session', async () => {
+  it('a listing, a product and its reviews need no session', async () => {
     signIn(guestSession)
     expect((await started(Routes.productType, { ids: '1' })).names).toEqual(['list'])
     expect((await started(Routes.product, { spuId: '1' })).names).toEqual(['detail'])
+    expect((await started(Routes.productComment, { spuId: '1' })).names).toEqual(['list'])
   })
 
   it('names only routes of the route table', () => {

@@ -15,8 +15,11 @@ import {
   pageListing,
   type ListingKind,
 } from '@/components/product/productListing'
-import { CheckoutApi } from '@/services/checkout'
+import { AddressApi } from '@/services/address'
+import { CheckoutApi, PayApi } from '@/services/checkout'
 import { OrderApi } from '@/services/order'
+import { HISTORY_ROWS, ProductApi, REVIEW_ROWS } from '@/services/product'
+import { TeamApi } from '@/services/team'
 import { UserApi } from '@/services/user'
 import { VOUCHER_PAGE_SIZE, VOUCHER_TABS, VoucherApi } from '@/services/voucher'
 import { monthText } from '@/services/wallet'
@@ -104,6 +107,26 @@ export const openingCalls: Openings = {
         VoucherApi.pageUser({ page: 1, size: VOUCHER_PAGE_SIZE, voucherStatus: VOUCHER_TABS[0].filter }),
     })),
   [route(Routes.info)]: (): Calls => member(() => ({ profile: () => UserApi.infoUser() })),
+  [route(Routes.infoTeam)]: (): Calls => member(() => ({ team: () => TeamApi.team() })),
+  [route(Routes.walletTransferBalance)]: (): Calls => member(() => ({ wallet: () => UserApi.walletUser() })),
+  [route(Routes.voucherExchange)]: (): Calls => member(() => ({ wallet: () => UserApi.walletUser() })),
+  [route(Routes.addressList)]: (): Calls => member(() => ({ addresses: () => AddressApi.getAddressUser() })),
+  // Page 1 of every review of the product (reviews are public).
+  [route(Routes.productComment)]: (query): Calls => ({
+    list: () =>
+      ProductApi.pageCommentOrder({ page: 1, rows: REVIEW_ROWS, spuId: query.spuId ?? '', rating: 0 }),
+  }),
+  [route(Routes.productCollect)]: (): Calls =>
+    member(() => ({ list: () => ProductApi.pageCollect({ page: 1, rows: HISTORY_ROWS }) })),
+  [route(Routes.productRead)]: (): Calls =>
+    member(() => ({ list: () => ProductApi.pageRead({ page: 1, rows: HISTORY_ROWS }) })),
+  // Without an order id the screens send nothing.
+  [route(Routes.orderDetail)]: ({ orderId }): Calls =>
+    orderId ? member(() => ({ detail: () => OrderApi.detailOrder({ orderId }) })) : {},
+  [route(Routes.pay)]: (query): Calls => {
+    const orderId = (query.orderId ?? '').trim()
+    return orderId ? member(() => ({ order: () => PayApi.payOrder({ orderId }) })) : {}
+  },
 }
 
 export const startOpeningCalls: OpeningStarter = (path, query) => {

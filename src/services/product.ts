@@ -289,6 +289,11 @@ export interface MerchantListingQuery extends Listing {
 
 /** One page of a product's reviews (this call names its page size `rows`); `rating` 0 all, 1 good,
  * 2 medium, 3 bad. */
+/** Reviews a page of a product's review list. */
+export const REVIEW_ROWS = 20
+/** Entries a page of the favourites and of the browsing history. */
+export const HISTORY_ROWS = 20
+
 export interface ReviewPageQuery extends Paging {
   spuId: Id
   rating: number

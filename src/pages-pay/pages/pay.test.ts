@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import PayIndex from './pay_index.vue'
 import PayResult from './pay_result.vue'
@@ -45,6 +46,14 @@ describe('the payment screen', () => {
     expect(service.sent('order/payOrder')[0].query).toEqual({ orderId: '31' })
     expect(page.wrapper.find('.pay-card').text()).toBe('订单编号HL2026122400310001支付金额¥107.80')
     expect(page.wrapper.text()).toContain('禾澜优选')
+    expect(methods(page)).toEqual(['微信支付›', '支付宝支付›'])
+  })
+
+  it('takes the order started by the tap that opened it', async () => {
+    const service = fakeService(routes())
+    startAsTapped(PAY, { orderId: '31' })
+    const page = await screen.open(PayIndex, PAY, { orderId: '31' })
+    expect(service.sent('order/payOrder')).toHaveLength(1)
     expect(methods(page)).toEqual(['微信支付›', '支付宝支付›'])
   })
 

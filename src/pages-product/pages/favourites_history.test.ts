@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import ProductCollect from './product_collect.vue'
 import ProductRead from './product_read.vue'
 
@@ -53,6 +54,16 @@ describe.each([
     await page.reachBottom()
     expect(service.sent(path).map((c) => c.query.page)).toEqual(['1', '2'])
     expect(page.wrapper.text()).toContain('没有更多数据了')
+  })
+
+  it('takes page 1 started by the tap that opened it; the bottom asks for page 2 itself', async () => {
+    const service = fakeService({ [path]: [ok(page20), ok([])] })
+    startAsTapped(route)
+    const page = await screen.open(component, route)
+    expect(service.sent(path)).toHaveLength(1)
+    expect(rows(page)).toHaveLength(20)
+    await page.reachBottom()
+    expect(service.sent(path).map((c) => c.query.page)).toEqual(['1', '2'])
   })
 
   it('a refused page shows its message for 2 s', async () => {

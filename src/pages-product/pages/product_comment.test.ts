@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import {
   fakeService,
   ok,
@@ -8,6 +9,7 @@ import {
   type ServiceAnswer,
 } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import ProductComment from './product_comment.vue'
 
 const preview = vi.hoisted(() => vi.fn())
@@ -48,6 +50,19 @@ describe('opening', () => {
     expect(screen.ui.loadingTitles).toEqual(['加载中...'])
     expect(page.title()).toBe(title)
     expect(tab(page, '全部').attributes('aria-selected')).toBe('true')
+  })
+})
+
+describe('opened by a tap', () => {
+  it('takes page 1 started by the tap; another verdict asks itself', async () => {
+    const service = fakeService({ [PATH]: ok([review(1), review(2)]) })
+    startAsTapped(ROUTE, { spuId: '42' })
+    const page = await screen.open(ProductComment, ROUTE, { spuId: '42' })
+    expect(service.sent(PATH)).toHaveLength(1)
+    expect(cards(page)).toHaveLength(2)
+    await tab(page, '好评').trigger('click')
+    await flushPromises()
+    expect(service.sent(PATH).map((c) => c.query.rating)).toEqual(['0', '1'])
   })
 })
 

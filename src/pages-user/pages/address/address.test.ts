@@ -12,6 +12,7 @@ import {
   type ServiceRoutes,
 } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import type { AddressRecord } from '@/services/address'
 import AddressList from './address_list.vue'
@@ -66,6 +67,17 @@ describe('the address list', () => {
     expect(second.find('.address-card__badge').exists()).toBe(false)
     expect(second.findAll('button').map((b) => b.text())).toEqual(['设为默认', '删除'])
     expect(screen.ui.loadingTitles).toEqual(['加载中...'])
+  })
+
+  it('takes the book started by the tap that opened it; a saved address reloads it itself', async () => {
+    const service = fakeService({ 'user/address': ok(book()) })
+    startAsTapped(LIST, { model: 'address' })
+    const page = await screen.open(AddressList, LIST, { model: 'address' })
+    expect(service.sent('user/address')).toHaveLength(1)
+    expect(cards(page)).toHaveLength(2)
+    publish('address', '')
+    await flushPromises()
+    expect(service.sent('user/address')).toHaveLength(2)
   })
 
   it('shows the empty state, and 新增地址 opens the add screen', async () => {

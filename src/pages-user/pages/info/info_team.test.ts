@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests } from '@/platform/testing'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import InfoTeam from './info_team.vue'
 
 const ROUTE = 'pages-user/pages/info/info_team'
@@ -67,6 +68,16 @@ describe('team screen: which cards show', () => {
     await page.show()
     expect(service.paths()).toEqual(['user/team'])
     expect(screen.ui.loadingTitles).toHaveLength(1)
+  })
+})
+
+describe('team screen: opened by a tap', () => {
+  it('takes the team started by the tap that opened it', async () => {
+    const service = fakeService({ 'user/team': ok(team) })
+    startAsTapped(ROUTE)
+    const page = await screen.open(InfoTeam, ROUTE)
+    expect(service.sent('user/team')).toHaveLength(1)
+    expect(page.wrapper.findAll('.member-card')).toHaveLength(2)
   })
 })
 

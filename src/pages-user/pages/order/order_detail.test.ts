@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import type { OrderDetail } from '@/services/order'
 import OrderDetailPage from './order_detail.vue'
@@ -86,6 +87,14 @@ describe('the order detail screens', () => {
 
     await page.wrapper.find('.detail-line').trigger('click')
     expect(screen.ui.navigations).toEqual([{ kind: 'open', path: Routes.product, query: { spuId: '42' } }])
+  })
+
+  it('takes the order started by the tap that opened it', async () => {
+    const service = fakeService({ 'order/detailOrder': ok(detail()) })
+    startAsTapped(BY_ID, { orderId: '7' })
+    const page = await screen.open(OrderDetailPage, BY_ID, { orderId: '7' })
+    expect(service.sent('order/detailOrder')).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('浙江省-杭州市-西湖区-文三路 90 号')
   })
 
   it('leaves out the address, payment and shipments cards when the order has none', async () => {

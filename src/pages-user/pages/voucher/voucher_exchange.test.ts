@@ -11,6 +11,7 @@ import {
 import { unwrapCredential } from '@/common/credential'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import ExchangePage from './voucher_exchange.vue'
 
 const ROUTE = 'pages-user/pages/voucher/voucher_exchange'
@@ -85,6 +86,17 @@ describe('voucher exchange: the form', () => {
     await tap('确认兑换')
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
     expect(sent()).toEqual([])
+  })
+})
+
+describe('voucher exchange: opened by a tap', () => {
+  it('takes the wallet started by the tap that opened it', async () => {
+    const started = fakeService({ 'walletUser/info': ok({ walletBalance: '12800.5' }) })
+    startAsTapped(ROUTE)
+    const { page } = await openExchange()
+    expect(started.sent('walletUser/info')).toHaveLength(1)
+    expect(service.paths()).toEqual([])
+    expect(page.wrapper.text()).toContain('12800.5')
   })
 })
 

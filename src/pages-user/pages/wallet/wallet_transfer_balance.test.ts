@@ -11,6 +11,7 @@ import {
 import { unwrapCredential } from '@/common/credential'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import TransferPage from './wallet_transfer_balance.vue'
 
 const ROUTE = 'pages-user/pages/wallet/wallet_transfer_balance'
@@ -48,6 +49,17 @@ async function openTransfer(routes: ServiceRoutes = {}) {
   const verified = () => (w.find('.verified').exists() ? w.find('.verified').text() : null)
   return { page, w, input, tap, verify, fill, verified }
 }
+
+describe('transfer: opened by a tap', () => {
+  it('takes the wallet started by the tap that opened it', async () => {
+    const started = fakeService({ 'walletUser/info': ok(wallet) })
+    startAsTapped(ROUTE)
+    const { w } = await openTransfer()
+    expect(started.sent('walletUser/info')).toHaveLength(1)
+    expect(service.sent('walletUser/info')).toHaveLength(0)
+    expect(w.find('.available').text()).toBe('可用购物禾贝2990.50HB')
+  })
+})
 
 describe('transfer: verifying the receiving member', () => {
   it('shows the available balance as sent and verifies the account with source "user"', async () => {
