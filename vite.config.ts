@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
@@ -192,14 +192,22 @@ function stylesAfterSplash(): Plugin {
 // them for the address it was opened at, from its first bytes, in a small script written into the
 // head, which asks for them beside the entry (the service allows that script by its hash).
 function startHints(): Plugin {
+  let sameOrigin = true
   return {
     name: 'helan-start-hints',
     apply: 'build',
+    configResolved(config) {
+      // The phone shells' builds name their service; their session is in the native store, so their
+      // start leaves the calls to the app.
+      sameOrigin = !config.env.VITE_API_BASE?.trim()
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = startHintScript(ctx.bundle as OutputBundle)
+        const files = startHintScript(ctx.bundle as OutputBundle)
+        const calls = sameOrigin ? await earlyCallsScript() : ''
+        const script = [files, calls].filter(Boolean).join(';')
         return script
           ? html.replace(
               /(\s*)<\/head>/,
@@ -209,6 +217,17 @@ function startHints(): Plugin {
       },
     },
   }
+}
+
+/** src/earlyCalls.ts compiled to run as it stands in the page: the calls of the address, sent at once. */
+async function earlyCallsScript(): Promise<string> {
+  const source = fs.readFileSync(fileURLToPath(new URL('./src/earlyCalls.ts', import.meta.url)), 'utf8')
+  const plain = (await transformWithOxc(source, 'earlyCalls.ts', { lang: 'ts' })).code.replace(
+    /^export\s+/gm,
+    '',
+  )
+  const script = `(function(){${plain};sendEarlyCalls(window)})();`
+  return (await minify('earlyCalls.js', script, { compress: true, mangle: true })).code
 }
 
 /** The script that preloads what the route in the address needs beyond the first load, or null. */
@@ -240,21 +259,31 @@ function startHintScript(bundle: OutputBundle): string | null {
     const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
     return [...scripts, ...new Set(styles.filter((css) => !inPage.has(css)))].map(indexOf)
   }
-  const tableFiles = needs(table.fileName)
+  // Every page opened cold needs the screen table and the table of opening calls.
+  const openings = chunks.find((chunk) => /[\\/]src[\\/]openingCalls\.ts$/.test(chunk.facadeModuleId ?? ''))
+  const tableFiles = [...new Set([table, openings].flatMap((chunk) => (chunk ? needs(chunk.fileName) : [])))]
   const routes: Record<string, number[]> = {}
   for (const chunk of chunks) {
     const route = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\w-]*[\\/].+)\.vue$/)?.[1]
     if (!route || !chunk.isDynamicEntry) continue
-    routes[route.replace(/\\/g, '/')] = needs(chunk.fileName).filter((at) => !tableFiles.includes(at))
+    routes[route.replace(/\\/g, '/')] = [
+      ...tableFiles,
+      ...needs(chunk.fileName).filter((at) => !tableFiles.includes(at)),
+    ]
   }
+  // The home tab comes with the entry; its answers are checked by a small chunk of its own.
+  const homeRecords = chunks.find((chunk) =>
+    /[\\/]src[\\/]services[\\/]homeRecords\.ts$/.test(chunk.facadeModuleId ?? ''),
+  )
+  if (homeRecords) routes[''] = routes['pages/index/index'] = needs(homeRecords.fileName)
   // Names without their folder and the scripts' ending: the list is in every start's page.
   const short = files.map((name) => name.replace(/^assets\//, '').replace(/\.js$/, ''))
-  const data = JSON.stringify({ f: short, t: tableFiles, r: routes })
+  const data = JSON.stringify({ f: short, r: routes })
   // Scripts as module preloads, styles as preloads the app's own style links then find in the cache
   // (both without credentials, as the app asks for them).
   return (
-    `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&s.r[m[1]];if(!r)return;` +
-    `s.t.concat(r).forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
+    `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),r=s.r[m?m[1]:''];if(!r)return;` +
+    `r.forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';f+='.js'}` +
     `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})(document,${data})`
   )
@@ -422,6 +451,11 @@ function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
   const roots = lazyRootsOf(id, graph)
   if (!roots || roots.length < 2) return undefined
   const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
+  // What the opening calls send comes with them (they are there before the tap that sends them),
+  // unless the start's own files need it too.
+  const openings = roots.filter((root) => /[\\/]src[\\/]openingCalls\.ts$/.test(root))
+  if (openings.length && roots.every((root) => openings.includes(root) || areaOf(root, graph) !== 'start'))
+    return 'openingCalls'
   if (areas.length === 1) return areas[0] === 'main' || areas[0] === 'start' ? undefined : `pages-${areas[0]}`
   return `shared-${areas.join('-')}`
 }

@@ -5,8 +5,8 @@ import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/startup'
 import { installToastScope, loadUiKit, showToast } from '@/platform/ui'
 import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
-import { setGroupFiles, setPageSource } from '@/platform/pageSource'
-import { groupFiles, loadScreenTable, screenFile } from './screens'
+import { setGroupFiles, setPageSource, whenMemberActs } from '@/platform/pageSource'
+import { groupFiles, loadOpeningCalls, loadScreenTable, screenFile } from './screens'
 import { measureViewport } from '@/platform/device'
 import { loadPullControl } from '@/platform/shell/pullControl'
 import { hideSplashOnceDrawn } from './splash'
@@ -48,6 +48,10 @@ function start(shell?: NativeShell | void): void {
         .then(({ installInputLooks }) => installInputLooks())
         .catch(() => {}),
   )
+  // The calls screens send as they open (with their services): at once for a page opened cold, else
+  // from the member's first touch, before any tap can need them.
+  const openings = opensOnHome(location.hash) ? whenMemberActs() : Promise.resolve()
+  void openings.then(loadOpeningCalls).catch(() => {})
   // A start on another page counts its first content once that page's own calls have answered.
   if (!opensOnHome(location.hash))
     void afterStartPageCalls().then(() => requestAnimationFrame(() => setTimeout(markFirstContent, 0)))

@@ -2,9 +2,6 @@ import type { Component } from 'vue'
 import type { PageLoader } from '@/platform/pageSource'
 import type { RouteGroup } from '@/routes'
 
-// The calls each screen sends as it opens, started by the navigator from the time this table is here.
-export { startOpeningCalls } from './openingCalls'
-
 // The screens other than the home tab, each a chunk of its own in the build.
 const files = import.meta.glob<Component>(
   [

@@ -16,16 +16,10 @@ let table: Promise<ScreenTable> | null = null
 
 /** The table of the other screens' chunks, fetched once (again after a failed fetch). */
 export function loadScreenTable(): Promise<ScreenTable> {
-  table ??= import('./screenTable').then(
-    (loaded) => {
-      setOpeningStarter(loaded.startOpeningCalls)
-      return loaded
-    },
-    (error: unknown) => {
-      table = null
-      throw error
-    },
-  )
+  table ??= import('./screenTable').catch((error: unknown) => {
+    table = null
+    throw error
+  })
   return table
 }
 
@@ -36,6 +30,23 @@ export function screenFile(route: string): PageLoader {
       const load = screenLoader(route)
       return load ? load() : Promise.reject(new Error(`没有页面文件 src/${route}.vue`))
     })
+}
+
+let openings: Promise<void> | null = null
+
+/**
+ * The table of the calls each screen sends as it opens (with the services they use), fetched once:
+ * the navigator starts them from the time it is here.
+ */
+export function loadOpeningCalls(): Promise<void> {
+  openings ??= import('./openingCalls').then(
+    (loaded) => setOpeningStarter(loaded.startOpeningCalls),
+    (error: unknown) => {
+      openings = null
+      throw error
+    },
+  )
+  return openings
 }
 
 /** The files of a route group to fetch ahead (none outside a build). */

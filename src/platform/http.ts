@@ -1,7 +1,19 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './types'
+import type { EarlyCall } from '@/earlyCalls'
+
+/** An answer the page's start script asked for (src/earlyCalls.ts), once, for the same call and session. */
+function takeEarly({ url, method, headers }: HttpRequest): Promise<HttpResponse> | undefined {
+  const early = (globalThis as { __helanEarly?: Record<string, EarlyCall> }).__helanEarly
+  const call = early?.[url]
+  if (!call || method !== 'GET') return undefined
+  delete early[url]
+  return call.auth === (headers.Authorization ?? '') ? call.answer : undefined
+}
 
 // The default transport: fetch with an abort-driven time-out. Tests swap it with setTransport.
 export const fetchTransport: HttpTransport = async (request: HttpRequest): Promise<HttpResponse> => {
+  const early = takeEarly(request)
+  if (early) return early
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('timeout')), request.timeout)
   try {

@@ -39,7 +39,7 @@ export function prefetchGroup(group: RouteGroup): void {
   if (fetched.has(group) || !groupFiles) return
   fetched.add(group)
   const list = groupFiles
-  memberActed()
+  whenMemberActs()
     .then(() => Promise.all([list(group), import('./fetchAhead')]))
     .then(([files, { fetchAhead }]) => fetchAhead(files))
     .catch(() => fetched.delete(group))
@@ -63,7 +63,8 @@ function onAct(): void {
 if (typeof document !== 'undefined')
   for (const name of ACTS) document.addEventListener(name, onAct, { capture: true, passive: true })
 
-function memberActed(): Promise<void> {
+/** Resolves at the member's first touch, scroll or key (or ACT_FALLBACK_MS after it is first asked). */
+export function whenMemberActs(): Promise<void> {
   if (hasActed || typeof document === 'undefined') return Promise.resolve()
   return new Promise((resolve) => {
     waitingForAct.push(resolve)

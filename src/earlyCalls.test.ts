@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { API_PATH, TOKEN_KEY, earlyCalls, sendEarlyCalls, type EarlyCall } from './earlyCalls'
+import { StorageKeys } from '@/common/session'
+import { baseAddresses, writeBaseAddresses } from './startup'
+import { fakeTransport } from '@/platform/testing'
+import { fetchTransport } from '@/platform/http'
+import { setStorage } from '@/platform'
+import { startHomeOpening } from '@/pages/index/homeOpening'
+import { cartCall, productDetailCall } from '@/services/productCalls'
+
+const ORIGIN = 'https://m.example.cn'
+
+let drop = () => {}
+
+function fakeWindow(hash: string, token: string | null) {
+  const sent: { url: string; headers: Record<string, string> }[] = []
+  const win = {
+    location: { hash, origin: ORIGIN },
+    localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? token : null) },
+    setTimeout: (fn: () => void) => (drop = fn),
+    fetch: (url: string, init: { headers: Record<string, string> }) => {
+      sent.push({ url, headers: init.headers })
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(`answer of ${url}`) })
+    },
+    __helanEarly: undefined as Record<string, EarlyCall> | undefined,
+  }
+  return { win, sent }
+}
+
+afterEach(() => {
+  delete (globalThis as { __helanEarly?: unknown }).__helanEarly
+  vi.restoreAllMocks()
+})
+
+describe('calls sent by the page before the app runs', () => {
+  it.each([
+    ['', null, 4, undefined],
+    ['#/pages/index/index', 'T1', 4, 'Bearer T1'],
+    ['#/pages-product/pages/product_index?spuId=12%2F3', null, 1, undefined],
+    ['#/pages-product/pages/product_index', null, 0, undefined],
+    ['#/pages-product/pages/product_cart', null, 0, undefined],
+    ['#/pages-product/pages/product_cart', 'T2', 1, 'Bearer T2'],
+    ['#/pages-user/pages/wallet/wallet_index', 'T3', 0, undefined],
+  ])('%s with token %s: %i calls', (hash, token, count, auth) => {
+    const { win, sent } = fakeWindow(hash, token)
+    sendEarlyCalls(win)
+    expect(sent).toHaveLength(count)
+    for (const { url, headers } of sent) {
+      expect(url.startsWith(`${ORIGIN}${API_PATH}/`)).toBe(true)
+      expect(headers).toEqual({
+        'content-type': 'application/json',
+        ...(auth ? { Authorization: auth } : {}),
+      })
+      expect(win.__helanEarly?.[url]?.auth).toBe(auth ?? '')
+    }
+    // Not taken in time: dropped.
+    drop()
+    expect(win.__helanEarly).toEqual({})
+  })
+
+  it('names exactly the addresses the app sends for the same pages', async () => {
+    writeBaseAddresses({}, ORIGIN)
+    const service = fakeTransport(() => ({ status: 200, body: '{"code":200,"data":[]}' }))
+    startHomeOpening('')
+    void productDetailCall('12/3')
+    setStorage(StorageKeys.token, 'T')
+    void cartCall()
+    await Promise.resolve()
+    setStorage(StorageKeys.token, '')
+    service.restore()
+    const base = `${ORIGIN}${API_PATH}/`
+    const early = [
+      ...earlyCalls('', {}, false),
+      ...earlyCalls('pages-product/pages/product_index', { spuId: '12/3' }, false),
+      ...earlyCalls('pages-product/pages/product_cart', {}, true),
+    ].map((path) => base + path)
+    expect(service.calls.map((call) => call.url)).toEqual(early)
+    expect(TOKEN_KEY).toBe(StorageKeys.token)
+    expect(baseAddresses({}, ORIGIN).api).toBe(ORIGIN + API_PATH)
+  })
+
+  it('lets the transport take an answer once, for the same address and session', async () => {
+    const url = `${ORIGIN}${API_PATH}/product/category?categoryLevel=1`
+    const answer = Promise.resolve({ status: 200, body: 'early' })
+    const early: Record<string, EarlyCall> = {}
+    ;(globalThis as { __helanEarly?: unknown }).__helanEarly = early
+    const own = vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.resolve(new Response('own')))
+    const get = (auth?: string) =>
+      fetchTransport({ url, method: 'GET', headers: auth ? { Authorization: auth } : {}, timeout: 1000 })
+
+    early[url] = { auth: '', answer }
+    expect((await get()).body).toBe('early')
+    expect((await get()).body).toBe('own')
+    // Another session's answer is not taken.
+    early[url] = { auth: '', answer }
+    expect((await get('Bearer T')).body).toBe('own')
+    expect(own).toHaveBeenCalledTimes(2)
+  })
+})
