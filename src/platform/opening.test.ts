@@ -50,4 +50,16 @@ describe('opening calls started with the page', () => {
     setOpeningStarter((_route, query) => ({ detail: send(query.spuId) }))
     expect(send).toHaveBeenCalledTimes(1)
   })
+
+  it('sends nothing for a page that made its own calls before the table arrived', async () => {
+    setOpeningStarter(null)
+    startOpening('/pages-user/pages/wallet/wallet_log', { model: 'task' })
+    const own = vi.fn(() => Promise.resolve('own call'))
+    await expect(takeOpening('pages-user/pages/wallet/wallet_log', 'totals', own)).resolves.toBe('own call')
+    await expect(takeOpening('pages-user/pages/wallet/wallet_log', 'profile', own)).resolves.toBe('own call')
+    const send = vi.fn(() => Promise.resolve('started'))
+    setOpeningStarter(() => ({ totals: send(), profile: send() }))
+    expect(send).not.toHaveBeenCalled()
+    expect(own).toHaveBeenCalledTimes(2)
+  })
 })

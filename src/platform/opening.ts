@@ -56,6 +56,9 @@ export function takeOpening<T>(
   call: () => Promise<T>,
   query?: PageQuery,
 ): Promise<T> {
+  // A page that asks before the table has come makes its own calls: the table must not send
+  // them again for it when it arrives.
+  pending.delete(bare(route))
   const entry = started.get(bare(route))
   const inFlight = entry?.calls[name] as Promise<T> | undefined
   if (!entry || !inFlight || (query && !sameQuery(query, entry.query))) return call()
