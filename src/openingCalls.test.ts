@@ -167,6 +167,35 @@ describe('the calls a screen sends as it opens', () => {
       ['order'],
       [{ path: 'order/payOrder', query: { orderId: '31' } }],
     ],
+    [
+      'order detail by payment number',
+      Routes.orderDetailWechat,
+      { outTradeNo: 'PAY 1&2' },
+      ['detail'],
+      [{ path: 'order/outTradeNoDetailOrder', query: { outTradeNo: 'PAY 1&2' } }],
+    ],
+    ['energy-pack exchange', Routes.taskExchange, {}, ['wallet'], [{ path: 'walletUser/info', query: {} }]],
+    [
+      'article by title',
+      Routes.essay,
+      { essayTitle: '用户协议' },
+      ['essay'],
+      [{ path: 'essay/getInfoEssay', query: { essayId: '0', essayTitle: '用户协议' } }],
+    ],
+    [
+      'article list',
+      Routes.essayList,
+      {},
+      ['list'],
+      [{ path: 'essay/getPageTypeEssay', query: { page: '1', size: '20', typeId: '1002' } }],
+    ],
+    [
+      'article list of a type',
+      Routes.essayList,
+      { typeId: '1003', typeName: '平台公告' },
+      ['list'],
+      [{ path: 'essay/getPageTypeEssay', query: { page: '1', size: '20', typeId: '1003' } }],
+    ],
   ])('%s: sends what the screen sends first', async (_label, path, query, names, sent) => {
     signIn(memberSession)
     expect(await started(path, query)).toEqual({ names, sent })
@@ -179,6 +208,7 @@ describe('the calls a screen sends as it opens', () => {
     ['a confirmation without its quantity', Routes.productOrder, { module: 'buy', ids: '901', quantity: '' }],
     ['an order detail without its id', Routes.orderDetail, {}],
     ['a payment with a blank order id', Routes.pay, { orderId: ' ' }],
+    ['an order detail without its payment number', Routes.orderDetailWechat, {}],
     ['a screen that opens on a form', Routes.addressAdd, {}],
   ])('%s: sends nothing', async (_label, path, query) => {
     signIn(memberSession)
@@ -201,16 +231,20 @@ describe('the calls a screen sends as it opens', () => {
     ['history', Routes.productRead, {}],
     ['order detail', Routes.orderDetail, { orderId: '31' }],
     ['payment', Routes.pay, { orderId: '31' }],
+    ['order detail by payment number', Routes.orderDetailWechat, { outTradeNo: 'PAY1' }],
+    ['energy-pack exchange', Routes.taskExchange, {}],
   ])('%s without a session: nothing leaves before the screen', async (_label, path, query) => {
     signIn(guestSession)
     expect(await started(path, query)).toEqual({ names: [], sent: [] })
   })
 
-  it('a listing, a product and its reviews need no session', async () => {
+  it('a listing, a product, its reviews and the articles need no session', async () => {
     signIn(guestSession)
     expect((await started(Routes.productType, { ids: '1' })).names).toEqual(['list'])
     expect((await started(Routes.product, { spuId: '1' })).names).toEqual(['detail'])
     expect((await started(Routes.productComment, { spuId: '1' })).names).toEqual(['list'])
+    expect((await started(Routes.essay, { essayId: '1' })).names).toEqual(['essay'])
+    expect((await started(Routes.essayList, {})).names).toEqual(['list'])
   })
 
   it('names only routes of the route table', () => {

@@ -16,6 +16,7 @@ import {
   type ListingKind,
 } from '@/components/product/productListing'
 import { AddressApi } from '@/services/address'
+import { ESSAY_PAGE_ROWS, EssayApi, EssayTypes, essayInfoQuery } from '@/services/essay'
 import { CheckoutApi, PayApi } from '@/services/checkout'
 import { OrderApi } from '@/services/order'
 import { HISTORY_ROWS, ProductApi, REVIEW_ROWS } from '@/services/product'
@@ -123,6 +124,16 @@ export const openingCalls: Openings = {
   // Without an order id the screens send nothing.
   [route(Routes.orderDetail)]: ({ orderId }): Calls =>
     orderId ? member(() => ({ detail: () => OrderApi.detailOrder({ orderId }) })) : {},
+  [route(Routes.orderDetailWechat)]: ({ outTradeNo }): Calls =>
+    outTradeNo ? member(() => ({ detail: () => OrderApi.outTradeNoDetailOrder({ outTradeNo }) })) : {},
+  // The cloud-warehouse balance; the packages on offer wait for its answer.
+  [route(Routes.taskExchange)]: (): Calls => member(() => ({ wallet: () => UserApi.walletUser() })),
+  // Articles are public.
+  [route(Routes.essay)]: (query): Calls => ({ essay: () => EssayApi.getInfoEssay(essayInfoQuery(query)) }),
+  [route(Routes.essayList)]: (query): Calls => ({
+    list: () =>
+      EssayApi.getPageTypeEssay({ page: 1, rows: ESSAY_PAGE_ROWS, typeId: query.typeId || EssayTypes.list }),
+  }),
   [route(Routes.pay)]: (query): Calls => {
     const orderId = (query.orderId ?? '').trim()
     return orderId ? member(() => ({ order: () => PayApi.payOrder({ orderId }) })) : {}

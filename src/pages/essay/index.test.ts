@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceAnswer } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import EssayIndex from './index.vue'
 
@@ -25,6 +26,16 @@ it.each([
   expect(page.title()).toBe('禾澜优选用户协议')
   expect(page.wrapper.text()).toContain('欢迎使用')
   expect(screen.ui.toasts).toEqual([])
+})
+
+it('takes the article started by the tap that opened it', async () => {
+  const service = fakeService({
+    'essay/getInfoEssay': ok({ essayId: 12, essayTitle: '平台公告', essayContent: '<p>欢迎使用</p>' }),
+  })
+  startAsTapped('pages/essay/index', { essayId: '12' })
+  const page = await screen.open(EssayIndex, 'pages/essay/index', { essayId: '12' })
+  expect(service.calls).toHaveLength(1)
+  expect(page.wrapper.text()).toContain('欢迎使用')
 })
 
 it('a refusal leaves the empty page under 文章详情 with the message for 2000 ms', async () => {

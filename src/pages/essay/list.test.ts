@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeService, ok, setupScreenTests } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import EssayList from './list.vue'
 
@@ -16,6 +17,22 @@ it.each([
   const page = await screen.open(EssayList, 'pages/essay/list', query)
   expect(service.calls.map((c) => c.query)).toEqual([{ page: '1', size: '20', typeId }])
   expect(page.title()).toBe(title)
+})
+
+it('takes page 1 started by the tap that opened it', async () => {
+  const service = fakeService({
+    'essay/getPageTypeEssay': ok(
+      [{ essayId: 1, essayTitle: '新手指南', essayCover: '', essayDate: '2024-05-01' }],
+      {
+        message: '',
+        flag: true,
+      },
+    ),
+  })
+  startAsTapped('pages/essay/list', { typeId: '1003' })
+  const page = await screen.open(EssayList, 'pages/essay/list', { typeId: '1003' })
+  expect(service.calls).toHaveLength(1)
+  expect(page.wrapper.text()).toContain('新手指南')
 })
 
 describe('answers of the wrong shape', () => {

@@ -14,6 +14,7 @@ import type { EnergyPackage } from '@/services/task'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import { makeEnergyPackage } from '@/common/testing/energyPackage'
 import { memberSession } from '@/common/testing/session'
+import { startAsTapped } from '@/common/testing/opening'
 import ExchangePage from './exchange.vue'
 
 // Grade 2 is the highest grade that draws no grade tag on the card.
@@ -93,6 +94,18 @@ describe('energy-pack exchange: what it shows', () => {
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '钱包不存在' })
     expect(service.sent('task/info/getExchangeTask')).toHaveLength(0)
     expect(cards()).toHaveLength(0)
+  })
+})
+
+describe('energy-pack exchange: opened by a tap', () => {
+  it('takes the balance started by the tap that opened it, then asks for the packages', async () => {
+    const started = fakeService({ 'walletUser/info': ok({ walletTaskCoupon: 1850.5 }) })
+    startAsTapped('pages/task/exchange')
+    const { page, cards } = await openExchange()
+    expect(started.paths()).toEqual(['walletUser/info'])
+    expect(service.paths()).toEqual(['task/info/getExchangeTask'])
+    expect(page.wrapper.find('.balance-amount').text()).toBe('1850.5HB')
+    expect(cards()).toHaveLength(packages.length)
   })
 })
 

@@ -97,6 +97,14 @@ describe('the order detail screens', () => {
     expect(page.wrapper.text()).toContain('浙江省-杭州市-西湖区-文三路 90 号')
   })
 
+  it('by its payment number takes the order started by the tap that opened it', async () => {
+    const service = fakeService({ 'order/outTradeNoDetailOrder': ok(detail()) })
+    startAsTapped(BY_TRADE_NO, { outTradeNo: 'PAY0007' })
+    const page = await screen.open(OrderDetailWechat, BY_TRADE_NO, { outTradeNo: 'PAY0007' })
+    expect(service.sent('order/outTradeNoDetailOrder')).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('浙江省-杭州市-西湖区-文三路 90 号')
+  })
+
   it('leaves out the address, payment and shipments cards when the order has none', async () => {
     fakeService({
       'order/outTradeNoDetailOrder': ok(detail({ orderAddress: null, logisticsList: [], payType: 0 })),
