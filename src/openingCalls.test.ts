@@ -108,7 +108,7 @@ describe('the calls a screen sends as it opens', () => {
       'wallet records',
       Routes.walletLog,
       { model: 'task' },
-      ['totals', 'profile'],
+      ['totals 2027-03', 'profile'],
       [
         { path: 'walletUser/sumMonthWalletUser', query: { models: 'task', month: '2027-03' } },
         { path: 'user/infoUser', query: {} },

@@ -96,11 +96,14 @@ export const openingCalls: Openings = {
   [route(Routes.wallet)]: (): Calls => member(() => ({ wallet: () => UserApi.walletUser() })),
   // This month's totals and the profile (for the months the picker offers); page 1 of the records
   // waits for the totals' answer.
-  [route(Routes.walletLog)]: (query): Calls =>
-    member(() => ({
-      totals: () => UserApi.sumMonthWalletUser({ models: query.model ?? '', month: monthText(new Date()) }),
+  [route(Routes.walletLog)]: (query): Calls => {
+    // Named by its month: a screen set up after midnight at a month's end shows another month.
+    const month = monthText(new Date())
+    return member(() => ({
+      [`totals ${month}`]: () => UserApi.sumMonthWalletUser({ models: query.model ?? '', month }),
       profile: () => UserApi.infoUser(),
-    })),
+    }))
+  },
   // Page 1 of the first tab, every voucher.
   [route(Routes.voucherList)]: (): Calls =>
     member(() => ({

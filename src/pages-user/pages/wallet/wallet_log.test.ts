@@ -108,6 +108,18 @@ describe('records: opening', () => {
     expect(cards()).toHaveLength(1)
   })
 
+  it('sends its own totals when it is set up in another month than the tap that opened it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 31, 23, 59, 59, 900) })
+    const started = fakeService({ 'walletUser/sumMonthWalletUser': ok(totals), 'user/infoUser': ok(profile) })
+    startAsTapped(ROUTE, { model: 'task' })
+    vi.setSystemTime(new Date(2026, 3, 1, 0, 0, 0, 100))
+    const { header } = await openLog({}, { model: 'task' })
+    expect(started.sent('walletUser/sumMonthWalletUser').map((c) => c.query.month)).toEqual(['2026-03'])
+    expect(service.sent('walletUser/sumMonthWalletUser').map((c) => c.query.month)).toEqual(['2026-04'])
+    expect(service.sent('user/infoUser')).toHaveLength(0)
+    expect(header()[0]).toBe('2026-04')
+  })
+
   it('loads no movements after refused totals and keeps the footer loading', async () => {
     const { records, footer } = await openLog({ 'walletUser/sumMonthWalletUser': refusal('月份格式不正确') })
     expect(screen.ui.toasts.at(-1)).toMatchObject({ title: '月份格式不正确' })
