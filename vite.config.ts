@@ -207,7 +207,8 @@ function startHints(): Plugin {
         if (!ctx.bundle) return html
         const files = startHintScript(ctx.bundle as OutputBundle)
         const calls = sameOrigin ? await earlyCallsScript() : ''
-        const script = [files, calls].filter(Boolean).join(';')
+        // The calls first: on a connection-limited link they must not queue behind the files.
+        const script = [calls, files].filter(Boolean).join(';')
         return script
           ? html.replace(
               /(\s*)<\/head>/,
@@ -273,7 +274,7 @@ function startHintScript(bundle: OutputBundle): string | null {
   }
   // The home tab comes with the entry; its answers are checked by a small chunk of its own.
   const homeRecords = chunks.find((chunk) =>
-    /[\\/]src[\\/]services[\\/]homeRecords\.ts$/.test(chunk.facadeModuleId ?? ''),
+    chunk.moduleIds.some((id) => /[\\/]src[\\/]services[\\/]homeRecords\.ts$/.test(id)),
   )
   if (homeRecords) routes[''] = routes['pages/index/index'] = needs(homeRecords.fileName)
   // Names without their folder and the scripts' ending: the list is in every start's page.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { API_PATH, TOKEN_KEY, earlyCalls, sendEarlyCalls, type EarlyCall } from './earlyCalls'
+import { API_PATH, TOKEN_KEY, earlyCalls, firstPictureOf, sendEarlyCalls, type EarlyCall } from './earlyCalls'
 import { StorageKeys } from '@/common/session'
 import { baseAddresses, writeBaseAddresses } from './startup'
 import { fakeTransport } from '@/platform/testing'
@@ -22,12 +22,14 @@ function fakeWindow(hash: string, token: string | null) {
       sent.push({ url, headers: init.headers })
       return Promise.resolve({ status: 200, text: () => Promise.resolve(`answer of ${url}`) })
     },
+    document,
     __helanEarly: undefined as Record<string, EarlyCall> | undefined,
   }
   return { win, sent }
 }
 
 afterEach(() => {
+  document.head.querySelectorAll('link').forEach((link) => link.remove())
   delete (globalThis as { __helanEarly?: unknown }).__helanEarly
   vi.restoreAllMocks()
 })
@@ -95,5 +97,49 @@ describe('calls sent by the page before the app runs', () => {
     early[url] = { auth: '', answer }
     expect((await get('Bearer T')).body).toBe('own')
     expect(own).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [
+      'man/module/list?moduleType=1&jumpSeat=1',
+      { data: [{ moduleIcon: '/b1.jpg' }, { moduleIcon: '/b2.jpg' }] },
+      '/b1.jpg',
+    ],
+    ['man/module/list?moduleType=1&jumpSeat=1', { data: [] }, undefined],
+    ['man/module/list?moduleType=2&jumpSeat=1', { data: [{ moduleIcon: '/s.jpg' }] }, undefined],
+    [
+      'product/detail/4',
+      { data: { spuDetail: { spuGallery: '["/g1.jpg","/g2.jpg"]' }, spuBase: { spuCover: '/c.jpg' } } },
+      '/g1.jpg',
+    ],
+    [
+      'product/detail/4',
+      { data: { spuDetail: { spuGallery: '' }, spuBase: { spuCover: '/c.jpg' } } },
+      '/c.jpg',
+    ],
+    ['product/detail/4', { data: { spuDetail: { spuGallery: 'not json' } } }, undefined],
+    ['product/detail/4', 'not an answer', undefined],
+  ])('the first picture named by %s in %j: %s', (path, answer, picture) => {
+    expect(firstPictureOf(path, typeof answer === 'string' ? answer : JSON.stringify(answer))).toBe(picture)
+  })
+
+  it('asks for the first banner picture as soon as the early answer names it', async () => {
+    const { win } = fakeWindow('', null)
+    win.fetch = (url: string) =>
+      Promise.resolve({
+        status: 200,
+        text: () =>
+          Promise.resolve(
+            url.includes('moduleType=1')
+              ? JSON.stringify({ code: 200, data: [{ moduleIcon: '/b1.jpg' }] })
+              : '{}',
+          ),
+      })
+    sendEarlyCalls(win)
+    await vi.waitFor(() =>
+      expect(
+        [...document.head.querySelectorAll('link[rel=preload][as=image]')].map((l) => l.getAttribute('href')),
+      ).toEqual(['/b1.jpg']),
+    )
   })
 })

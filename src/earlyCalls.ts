@@ -18,6 +18,33 @@ export function earlyCalls(route: string, query: Record<string, string>, member:
   return []
 }
 
+/**
+ * The picture the page will show first that an early answer names, to be asked for at once rather
+ * than once the app has drawn it: the first banner's, the product gallery's first (or its cover).
+ * Only a hint: an answer of another shape names none.
+ */
+export function firstPictureOf(path: string, body: string): string | undefined {
+  try {
+    const data = (JSON.parse(body) as { data?: unknown }).data as Record<string, Record<string, unknown>> &
+      Record<string, unknown>[]
+    if (path.startsWith('man/module/list?moduleType=1&')) {
+      const icon = data?.[0]?.moduleIcon
+      return typeof icon === 'string' && icon ? icon : undefined
+    }
+    if (path.startsWith('product/detail/')) {
+      const gallery = data?.spuDetail?.spuGallery
+      const list: unknown = typeof gallery === 'string' && gallery.trim() ? JSON.parse(gallery) : null
+      const first = Array.isArray(list)
+        ? list.find((item) => typeof item === 'string')
+        : data?.spuBase?.spuCover
+      return typeof first === 'string' && first ? first : undefined
+    }
+  } catch {
+    // Not an answer to read: no hint.
+  }
+  return undefined
+}
+
 /** Where the session token is kept, and the API's place on the page's own origin (as the app has them). */
 export const TOKEN_KEY = 'token'
 export const API_PATH = '/client/api'
@@ -35,6 +62,10 @@ interface EarlyWindow {
   location: { hash: string; origin: string }
   localStorage: { getItem(key: string): string | null }
   setTimeout(fn: () => void, ms: number): unknown
+  document: {
+    createElement(tag: 'link'): HTMLLinkElement
+    head: { appendChild(node: HTMLLinkElement): unknown }
+  }
   fetch(
     url: string,
     init: { headers: Record<string, string>; signal?: AbortSignal },
@@ -63,8 +94,19 @@ export function sendEarlyCalls(win: EarlyWindow): void {
     const answer = win
       .fetch(url, { headers, signal })
       .then((response) => response.text().then((body) => ({ status: response.status, body })))
-    // Nobody may take it: its failure is the taker's to meet.
-    answer.catch(() => undefined)
+    answer.then(
+      ({ body }) => {
+        const picture = firstPictureOf(path, body)
+        if (!picture) return
+        const link = win.document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = picture
+        link.setAttribute('fetchpriority', 'high')
+        win.document.head.appendChild(link)
+      },
+      () => undefined,
+    )
     early[url] = { auth: headers.Authorization || '', answer }
   }
   // Taken at start or never: a later call of the same address gets a fresh answer.
