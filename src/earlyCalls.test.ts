@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { API_PATH, TOKEN_KEY, earlyCalls, firstPictureOf, sendEarlyCalls, type EarlyCall } from './earlyCalls'
+import {
+  API_PATH,
+  TOKEN_KEY,
+  earlyCalls,
+  firstPicturesOf,
+  sendEarlyCalls,
+  type EarlyCall,
+} from './earlyCalls'
 import { StorageKeys } from '@/common/session'
 import { baseAddresses, writeBaseAddresses } from './startup'
 import { fakeTransport } from '@/platform/testing'
@@ -7,6 +14,7 @@ import { fetchTransport } from '@/platform/http'
 import { setStorage } from '@/platform'
 import { startHomeOpening } from '@/pages/index/homeOpening'
 import { cartCall, productDetailCall } from '@/services/productCalls'
+import { startOpeningCalls } from './openingCalls'
 
 const ORIGIN = 'https://m.example.cn'
 
@@ -42,7 +50,9 @@ describe('calls sent by the page before the app runs', () => {
     ['#/pages-product/pages/product_index', null, 0, undefined],
     ['#/pages-product/pages/product_cart', null, 0, undefined],
     ['#/pages-product/pages/product_cart', 'T2', 1, 'Bearer T2'],
-    ['#/pages-user/pages/wallet/wallet_index', 'T3', 0, undefined],
+    ['#/pages-user/pages/wallet/wallet_index', 'T3', 1, 'Bearer T3'],
+    ['#/pages-user/pages/wallet/wallet_index', null, 0, undefined],
+    ['#/pages-user/pages/info/info_index', 'T4', 0, undefined],
   ])('%s with token %s: %i calls', (hash, token, count, auth) => {
     const { win, sent } = fakeWindow(hash, token)
     sendEarlyCalls(win)
@@ -119,8 +129,15 @@ describe('calls sent by the page before the app runs', () => {
     ],
     ['product/detail/4', { data: { spuDetail: { spuGallery: 'not json' } } }, undefined],
     ['product/detail/4', 'not an answer', undefined],
+    [
+      'product/pageTypeProduct?page=1&size=20&spuName=&sortType=default&spuType=4',
+      { data: [{ spuCover: '/p1.jpg' }] },
+      '/p1.jpg',
+    ],
   ])('the first picture named by %s in %j: %s', (path, answer, picture) => {
-    expect(firstPictureOf(path, typeof answer === 'string' ? answer : JSON.stringify(answer))).toBe(picture)
+    expect(firstPicturesOf(path, typeof answer === 'string' ? answer : JSON.stringify(answer))).toEqual(
+      picture ? [picture] : [],
+    )
   })
 
   it('asks for the first banner picture as soon as the early answer names it', async () => {
@@ -142,4 +159,37 @@ describe('calls sent by the page before the app runs', () => {
       ).toEqual(['/b1.jpg']),
     )
   })
+
+  it.each([
+    ['pages-product/pages/product_index', { spuId: '4' }],
+    ['pages-product/pages/product_type', { ids: '4', titles: '自动浇灌专区' }],
+    ['pages-product/pages/product_type', {}],
+    ['pages-product/pages/product_category', { ids: '7', level: '3' }],
+    ['pages-product/pages/product_category', { ids: '7' }],
+    ['pages-product/pages/product_marketing', { ids: '2 3' }],
+    ['pages-product/pages/product_merchant', { ids: '9' }],
+    ['pages-product/pages/product_cart', {}],
+    ['pages-product/pages/product_order', { module: 'buy', ids: '5', quantity: '1' }],
+    ['pages-product/pages/product_order', { module: 'cart', ids: '5,6' }],
+    ['pages-user/pages/order/order_index', { status: '' }],
+    ['pages-user/pages/order/order_index', { status: ' 2 ' }],
+    ['pages-user/pages/wallet/wallet_index', {}],
+  ])(
+    '%s %j: the same calls as the screen opening there, with and without a session',
+    async (route, query) => {
+      writeBaseAddresses({}, ORIGIN)
+      const service = fakeTransport(() => ({ status: 200, body: '{"code":200,"data":[]}' }))
+      for (const token of ['T', '']) {
+        setStorage(StorageKeys.token, token)
+        service.calls.length = 0
+        startOpeningCalls(route, query)
+        await Promise.resolve()
+        const early = earlyCalls(route, query, token !== '').map((path) => `${ORIGIN}${API_PATH}/${path}`)
+        expect(service.calls.map((call) => `${call.method} ${call.url}`)).toEqual(
+          early.map((url) => `GET ${url}`),
+        )
+      }
+      service.restore()
+    },
+  )
 })

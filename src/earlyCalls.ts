@@ -4,45 +4,89 @@
 // address below the API base exactly as the request layer writes it (earlyCalls.test.ts holds them
 // to the app's own calls). Plain code without imports: the build compiles it into that script.
 
+/** A GET address with its query, written as the request layer writes it. */
+function address(path: string, params: [string, string][]): string {
+  return path + '?' + params.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&')
+}
+
+/** Page 1 of a listing in its first sort, with an empty search field, and its filter. */
+function listing(path: string, filter: [string, string][]): string[] {
+  return [address(path, [['page', '1'], ['size', '20'], ['spuName', ''], ['sortType', 'default'], ...filter])]
+}
+
 export function earlyCalls(route: string, query: Record<string, string>, member: boolean): string[] {
-  if (route === '' || route === 'pages/index/index')
-    return [
-      'product/category?categoryLevel=1',
-      'man/module/list?moduleType=1&jumpSeat=1',
-      'man/module/list?moduleType=2&jumpSeat=1',
-      'product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
-    ]
-  if (route === 'pages-product/pages/product_index')
-    return query.spuId ? ['product/detail/' + encodeURIComponent(query.spuId)] : []
-  if (route === 'pages-product/pages/product_cart') return member ? ['product/cart/info'] : []
+  const { ids = '', level = '', module = '', quantity = '' } = query
+  switch (route) {
+    case '':
+    case 'pages/index/index':
+      return [
+        'product/category?categoryLevel=1',
+        'man/module/list?moduleType=1&jumpSeat=1',
+        'man/module/list?moduleType=2&jumpSeat=1',
+        'product/pageMainCategoryProduct?page=1&size=12&categoryId=0&categoryLevel=0&recomStatus=1&spuType=0',
+      ]
+    case 'pages-product/pages/product_index':
+      return query.spuId ? ['product/detail/' + encodeURIComponent(query.spuId)] : []
+    case 'pages-product/pages/product_type':
+      return listing('product/pageTypeProduct', [['spuType', ids]])
+    case 'pages-product/pages/product_category':
+      return listing('product/pageCategoryProduct', [
+        ['categoryId', ids && level ? ids : ''],
+        ['categoryLevel', ids && level ? level : ''],
+      ])
+    case 'pages-product/pages/product_marketing':
+      return listing('product/pageMarketingProduct', [['marketingId', ids]])
+    case 'pages-product/pages/product_merchant':
+      return listing('product/pageMerchantProduct', [['merchantId', ids]])
+  }
+  // A member's own records answer only a session.
+  if (!member) return []
+  switch (route) {
+    case 'pages-product/pages/product_cart':
+      return ['product/cart/info']
+    case 'pages-product/pages/product_order':
+      return module && ids && quantity
+        ? [
+            address('order/buyOrCartOrder', [
+              ['module', module],
+              ['ids', ids],
+              ['quantity', quantity],
+            ]),
+          ]
+        : []
+    case 'pages-user/pages/order/order_index':
+      return [address('order/info', [['status', query.status?.trim() || '0']])]
+    case 'pages-user/pages/wallet/wallet_index':
+      return ['walletUser/info']
+  }
   return []
 }
 
 /**
- * The picture the page will show first that an early answer names, to be asked for at once rather
- * than once the app has drawn it: the first banner's, the product gallery's first (or its cover).
- * Only a hint: an answer of another shape names none.
+ * The pictures the page will show first that an early answer names, to be asked for at once rather
+ * than once the app has drawn them: the first banner's, the product gallery's first (or its cover),
+ * the first row of a listing. Only a hint: an answer of another shape names none.
  */
-export function firstPictureOf(path: string, body: string): string | undefined {
+export function firstPicturesOf(path: string, body: string): string[] {
+  const texts = (values: unknown[]) =>
+    values.filter((value): value is string => typeof value === 'string' && !!value)
   try {
     const data = (JSON.parse(body) as { data?: unknown }).data as Record<string, Record<string, unknown>> &
       Record<string, unknown>[]
-    if (path.startsWith('man/module/list?moduleType=1&')) {
-      const icon = data?.[0]?.moduleIcon
-      return typeof icon === 'string' && icon ? icon : undefined
-    }
+    if (path.startsWith('man/module/list?moduleType=1&')) return texts([data?.[0]?.moduleIcon])
+    if (/^product\/page(Type|Category|Marketing|Merchant)Product\?/.test(path) && Array.isArray(data))
+      return texts(data.slice(0, 2).map((entry) => entry?.spuCover))
     if (path.startsWith('product/detail/')) {
       const gallery = data?.spuDetail?.spuGallery
       const list: unknown = typeof gallery === 'string' && gallery.trim() ? JSON.parse(gallery) : null
-      const first = Array.isArray(list)
-        ? list.find((item) => typeof item === 'string')
-        : data?.spuBase?.spuCover
-      return typeof first === 'string' && first ? first : undefined
+      return texts([
+        Array.isArray(list) ? list.find((item) => typeof item === 'string') : data?.spuBase?.spuCover,
+      ])
     }
   } catch {
     // Not an answer to read: no hint.
   }
-  return undefined
+  return []
 }
 
 /** Where the session token is kept, and the API's place on the page's own origin (as the app has them). */
@@ -96,14 +140,14 @@ export function sendEarlyCalls(win: EarlyWindow): void {
       .then((response) => response.text().then((body) => ({ status: response.status, body })))
     answer.then(
       ({ body }) => {
-        const picture = firstPictureOf(path, body)
-        if (!picture) return
-        const link = win.document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.href = picture
-        link.setAttribute('fetchpriority', 'high')
-        win.document.head.appendChild(link)
+        for (const picture of firstPicturesOf(path, body)) {
+          const link = win.document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = picture
+          link.setAttribute('fetchpriority', 'high')
+          win.document.head.appendChild(link)
+        }
       },
       () => undefined,
     )
