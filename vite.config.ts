@@ -385,7 +385,13 @@ function writeLists(bundle: OutputBundle): void {
     const own = chunks
       .filter((chunk) => chunk.name === group || chunk.moduleIds.some((id) => inGroup.test(id)))
       .map((chunk) => chunk.fileName)
-    const needed = [...closure(own)].filter((name) => !first.has(name))
+    // With what the group's own components fetch when first drawn (not the screens' own heavy parts).
+    const drawnLater = own.flatMap((name) =>
+      (byFile.get(name)?.dynamicImports ?? []).filter((file) =>
+        /[\\/]src[\\/]components[\\/]/.test(byFile.get(file)?.facadeModuleId ?? ''),
+      ),
+    )
+    const needed = [...closure([...own, ...drawnLater])].filter((name) => !first.has(name))
     const styles = needed.flatMap(stylesOf).filter((css) => !stylesInPage.has(css))
     // The shared pieces before the group's own chunk, the styles last.
     const ordered = [...needed.filter((name) => !own.includes(name)), ...own, ...new Set(styles)]

@@ -48,19 +48,22 @@ test('the home tab fetches the mall screens ahead into the cache, and a product 
   })
   await page.goto('/')
   await expect(page.locator('.product-card').first()).toBeVisible()
-  // The group's own chunk comes by the fetch ahead, not as a module the page ran.
+  // The group's own chunk comes by the fetch ahead (a module preload: fetched and compiled, not run),
+  // once the member has touched the page.
+  await page.mouse.wheel(0, 10)
   await expect
     .poll(
       () =>
-        page.evaluate(() =>
-          performance
+        page.evaluate(() => ({
+          named: document.querySelectorAll('link[rel="modulepreload"][href*="/assets/pages-product-"]')
+            .length,
+          fetched: performance
             .getEntriesByType('resource')
-            .filter((e) => /\/assets\/pages-product-[^/]+\.js$/.test(e.name))
-            .map((e) => (e as PerformanceResourceTiming).initiatorType),
-        ),
+            .filter((e) => /\/assets\/pages-product-[^/]+\.js$/.test(e.name)).length,
+        })),
       { timeout: 15000 },
     )
-    .toEqual(['link'])
+    .toEqual({ named: 1, fetched: 1 })
   await page.waitForLoadState('networkidle')
   await page.locator('.product-card').first().click()
   await expect(screenOf(page, Routes.product).locator('.product-detail__price')).toBeVisible()

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// npm run bench:transitions [-- --compare <git ref>]: builds and serves the app (as bench:lighthouse
+// npm run bench:transitions [-- --compare <git ref>] [--only <name part>]: builds and serves the app (as bench:lighthouse
 // does), logs member A in, and in headless Chromium at 390×844 measures a tap until the next screen is
 // drawn, for home → product, product → cart, cart → order confirmation, personal centre → wallet,
 // wallet → records and a switch of the order tabs, at 1× and 4× CPU, median of 5 each. "Drawn" is the
 // frame after the one in which the new screen's own content (not the loading placeholder) is in the
 // page and visible. With --compare, that commit is measured too, side by side, runs alternating.
 import { chromium } from '@playwright/test'
-import { findChromium, median, memberSession, serveTrees, serviceCall } from './bench.mjs'
+import { argValue, findChromium, median, memberSession, serveTrees, serviceCall } from './bench.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TARGET_4X_MS = 200
@@ -82,6 +82,8 @@ async function tapAndWait({ tap, target, drawn, also, sameScreen }) {
   const button = document.querySelector(tap)
   if (!button) throw new Error(`nothing to tap: ${tap}`)
   const started = performance.now()
+  // A tap: the finger comes down on the control, then the click.
+  button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
   button.click()
   return new Promise((resolve, reject) => {
     const frame = () => {
@@ -118,7 +120,10 @@ async function oneRun(browser, base, session, transition, rate) {
       if (!ticked) await tab.locator(transition.prepare).first().click()
     }
     await tab.locator(transition.ready).first().waitFor({ timeout: 15000 })
-    // Settled as a member would see it: pictures in, fetches ahead done.
+    // Settled as a member would see it: the member has touched the page (what waits for a first
+    // touch has come), pictures are in, fetches ahead done.
+    await tab.evaluate(() => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
+    await tab.waitForTimeout(300)
     await tab.waitForLoadState('networkidle')
     await tab.waitForTimeout(1500)
     const cdp = await context.newCDPSession(tab)
@@ -162,7 +167,10 @@ async function main() {
       }
     }
     const table = []
+    // --only <text>: the transitions whose name holds that text.
+    const only = argValue('--only')
     for (const [t, transition] of transitions(subjects[0].seed).entries()) {
+      if (only && !transition.name.includes(only)) continue
       for (const rate of [1, 4]) {
         const values = []
         for (const subject of subjects) {

@@ -1,4 +1,4 @@
-// Fetching files ahead into the cache, without running them: one at a time, each only once, and
+// Fetching files ahead, without running them: one at a time, each only once, and
 // each only while the browser is idle and no service call is on its way, so a screen waiting for
 // its data never queues behind them. Comes only when something is fetched ahead (pageSource.ts).
 import { callsInFlight, whenNoCallInFlight } from './http'
@@ -47,8 +47,12 @@ function idle(): Promise<void> {
 function fetchFile(file: string): Promise<void> {
   return new Promise((resolve) => {
     const link = document.createElement('link')
-    link.rel = 'prefetch'
-    link.as = file.endsWith('.css') ? 'style' : 'script'
+    // A script is fetched and compiled, not run (a module preload): the tap that needs it then only
+    // runs it. A style goes into the cache only.
+    if (file.endsWith('.css')) {
+      link.rel = 'prefetch'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
     // As the module loader and Vite's style preloads ask for it, so that they take this copy.
     link.crossOrigin = 'anonymous'
     link.href = file

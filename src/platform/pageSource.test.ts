@@ -4,14 +4,15 @@ import { resetTransport, setTransport } from './http'
 import { httpRequest } from './http'
 import type { HttpResponse } from './types'
 
+// What the fetch ahead adds (the page's own module preloads are marked apart in the tests that add them).
+const AHEAD = 'link[rel="prefetch"], link[rel="modulepreload"]:not([data-page])'
+
 const prefetched = () =>
-  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) =>
-    link.getAttribute('href'),
-  )
+  [...document.head.querySelectorAll<HTMLLinkElement>(AHEAD)].map((link) => link.getAttribute('href'))
 
 /** Lets the file asked for last arrive. */
 function arrive(): void {
-  const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')
+  const links = document.head.querySelectorAll<HTMLLinkElement>(AHEAD)
   links[links.length - 1]?.dispatchEvent(new Event('load'))
 }
 
@@ -57,11 +58,12 @@ describe('fetching a route group ahead', () => {
     arrive()
     await vi.waitFor(() => expect(prefetched()).toHaveLength(3))
     arrive()
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
-    expect(links.map((link) => [link.getAttribute('href'), link.as])).toEqual([
-      ['/assets/shared.js', 'script'],
-      ['/assets/pages-product.js', 'script'],
-      ['/assets/pages-product.css', 'style'],
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>(AHEAD)]
+    // Scripts fetched and compiled, not run; styles into the cache only.
+    expect(links.map((link) => [link.getAttribute('href'), link.rel, link.as])).toEqual([
+      ['/assets/shared.js', 'modulepreload', ''],
+      ['/assets/pages-product.js', 'modulepreload', ''],
+      ['/assets/pages-product.css', 'prefetch', 'style'],
     ])
     // A file another group shares is not asked for again.
     prefetchGroup('pages-user')
@@ -73,6 +75,7 @@ describe('fetching a route group ahead', () => {
   it('skips what the page already links and tries a group again after its list failed', async () => {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
+    link.dataset.page = ''
     link.setAttribute('href', '/assets/pages-pay.js')
     document.head.appendChild(link)
     let fail = true
