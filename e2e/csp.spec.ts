@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { routeTable } from '../src/routes.ts'
 import { atRoute, expect, logInOnScreen, openScreen, resetData, Routes, test } from './fixtures.ts'
@@ -44,10 +45,18 @@ test('the content security policy blocks nothing on any screen of the app', asyn
   expect(refused).toEqual([])
 })
 
-test('the app page runs no inline script and cannot be framed by another site', async ({ request }) => {
+test('the app page runs no inline script but its own start script, by its hash, and cannot be framed by another site', async ({
+  request,
+}) => {
   const html = await (await request.get('/')).text()
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i)
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => match[1],
+  )
+  expect(inline).toHaveLength(1)
   const headers = (await request.get('/')).headers()
+  const scripts = headers['content-security-policy'].match(/script-src ([^;]*)/)?.[1] ?? ''
+  const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64')
+  expect(scripts.split(' ').sort()).toEqual(["'self'", `'sha256-${hash}'`].sort())
   expect(headers['content-security-policy']).toContain("frame-ancestors 'self'")
   expect(headers['x-frame-options']).toBe('SAMEORIGIN')
 })
