@@ -208,7 +208,7 @@ function startHints(): Plugin {
         const files = startHintScript(ctx.bundle as OutputBundle)
         const calls = sameOrigin ? await earlyCallsScript() : ''
         // The calls first: on a connection-limited link they must not queue behind the files.
-        const script = [calls, files].filter(Boolean).join(';')
+        const script = [calls, files, APP_LINKS].filter(Boolean).join(';')
         return script
           ? html.replace(
               /(\s*)<\/head>/,
@@ -219,6 +219,12 @@ function startHints(): Plugin {
     },
   }
 }
+
+/** The links the page names only once it has loaded (index.html marks them data-rel, data-href). */
+const APP_LINKS =
+  "addEventListener('load',function(){setTimeout(function(){" +
+  "document.querySelectorAll('link[data-rel]').forEach(function(l){" +
+  "l.rel=l.getAttribute('data-rel');l.href=l.getAttribute('data-href')})})})"
 
 /** src/earlyCalls.ts compiled to run as it stands in the page: the calls of the address, sent at once. */
 async function earlyCallsScript(): Promise<string> {
@@ -267,24 +273,22 @@ function startHintScript(bundle: OutputBundle): string | null {
   for (const chunk of chunks) {
     const route = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\w-]*[\\/].+)\.vue$/)?.[1]
     if (!route || !chunk.isDynamicEntry) continue
-    routes[route.replace(/\\/g, '/')] = [
-      ...tableFiles,
-      ...needs(chunk.fileName).filter((at) => !tableFiles.includes(at)),
-    ]
+    routes[route.replace(/\\/g, '/')] = needs(chunk.fileName).filter((at) => !tableFiles.includes(at))
   }
   // The home tab comes with the entry; its answers are checked by a small chunk of its own.
   const homeRecords = chunks.find((chunk) =>
     chunk.moduleIds.some((id) => /[\\/]src[\\/]services[\\/]homeRecords\.ts$/.test(id)),
   )
-  if (homeRecords) routes[''] = routes['pages/index/index'] = needs(homeRecords.fileName)
+  const home = homeRecords ? needs(homeRecords.fileName) : []
   // Names without their folder and the scripts' ending: the list is in every start's page.
   const short = files.map((name) => name.replace(/^assets\//, '').replace(/\.js$/, ''))
-  const data = JSON.stringify({ f: short, r: routes })
+  const data = JSON.stringify({ f: short, t: tableFiles, h: home, r: routes })
   // Scripts as module preloads, styles as preloads the app's own style links then find in the cache
   // (both without credentials, as the app asks for them).
   return (
-    `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),r=s.r[m?m[1]:''];if(!r)return;` +
-    `r.forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
+    `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),k=m?m[1]:'',h=k===''||k==='pages/index/index',` +
+    `r=h?s.h:s.r[k];if(!r)return;(h?r:s.t.concat(r))` +
+    `.forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';f+='.js'}` +
     `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})(document,${data})`
   )
