@@ -189,8 +189,9 @@ function stylesAfterSplash(): Plugin {
 
 // A page opened cold (a deep link, a reload) needs the screen table and its screen's chunks, which
 // the entry would ask for only once it has arrived and run: a chain of round trips. The page names
-// them for the address it was opened at, from its first bytes, in a small script written into the
-// head, which asks for them beside the entry (the service allows that script by its hash).
+// them for the address it was opened at in a small script written into the head, which asks for them
+// beside the entry once the splash is painted (the service allows that script by its hash); the
+// page's first calls leave at once (src/earlyCalls.ts).
 function startHints(): Plugin {
   let sameOrigin = true
   return {
@@ -284,13 +285,14 @@ function startHintScript(bundle: OutputBundle): string | null {
   const short = files.map((name) => name.replace(/^assets\//, '').replace(/\.js$/, ''))
   const data = JSON.stringify({ f: short, t: tableFiles, h: home, r: routes })
   // Scripts as module preloads, styles as preloads the app's own style links then find in the cache
-  // (both without credentials, as the app asks for them).
+  // (both without credentials, as the app asks for them); after the first frame, so that the splash
+  // is not held up by them.
   return (
     `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),k=m?m[1]:'',h=k===''||k==='pages/index/index',` +
-    `r=h?s.h:s.r[k];if(!r)return;(h?r:s.t.concat(r))` +
+    `r=h?s.h:s.r[k];if(!r)return;requestAnimationFrame(function(){setTimeout(function(){(h?r:s.t.concat(r))` +
     `.forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';f+='.js'}` +
-    `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})(document,${data})`
+    `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})})})(document,${data})`
   )
 }
 
