@@ -16,7 +16,9 @@ const firstCard = (page: Page) => page.locator('.product-card').first()
 function filesAhead(page: Page): Promise<number> {
   return page.evaluate(() => {
     const arrived = new Set(performance.getEntriesByType('resource').map((e) => e.name))
-    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]'))
+    const links = Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"][href]'),
+    )
     return links.every((link) => arrived.has(link.href)) ? links.length : -1
   })
 }

@@ -48,11 +48,9 @@ function fetchFile(file: string): Promise<void> {
   return new Promise((resolve) => {
     const link = document.createElement('link')
     // A script is fetched and compiled, not run (a module preload): the tap that needs it then only
-    // runs it. A style goes into the cache only.
-    if (file.endsWith('.css')) {
-      link.rel = 'prefetch'
-      link.as = 'style'
-    } else link.rel = 'modulepreload'
+    // runs it. A style is taken in at once: its rules only match the screens it comes with, and the tap
+    // then neither waits for it nor pays for restyling the whole page.
+    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload'
     // As the module loader and Vite's style preloads ask for it, so that they take this copy.
     link.crossOrigin = 'anonymous'
     link.href = file

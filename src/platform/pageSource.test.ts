@@ -5,7 +5,7 @@ import { httpRequest } from './http'
 import type { HttpResponse } from './types'
 
 // What the fetch ahead adds (the page's own module preloads are marked apart in the tests that add them).
-const AHEAD = 'link[rel="prefetch"], link[rel="modulepreload"]:not([data-page])'
+const AHEAD = 'link[rel="stylesheet"], link[rel="modulepreload"]:not([data-page])'
 
 const prefetched = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>(AHEAD)].map((link) => link.getAttribute('href'))
@@ -59,11 +59,11 @@ describe('fetching a route group ahead', () => {
     await vi.waitFor(() => expect(prefetched()).toHaveLength(3))
     arrive()
     const links = [...document.head.querySelectorAll<HTMLLinkElement>(AHEAD)]
-    // Scripts fetched and compiled, not run; styles into the cache only.
+    // Scripts fetched and compiled, not run; styles taken in.
     expect(links.map((link) => [link.getAttribute('href'), link.rel, link.as])).toEqual([
       ['/assets/shared.js', 'modulepreload', ''],
       ['/assets/pages-product.js', 'modulepreload', ''],
-      ['/assets/pages-product.css', 'prefetch', 'style'],
+      ['/assets/pages-product.css', 'stylesheet', ''],
     ])
     // A file another group shares is not asked for again.
     prefetchGroup('pages-user')
