@@ -494,12 +494,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    // Every browser the app runs in preloads modules itself. The phone shells' start (src/platform/
-    // native/start.ts) gets no preload list: its files are local inside a shell, and the list would
-    // only add their names to the web entry.
+    // Every browser the app runs in preloads modules itself. Some files the entry fetches get no
+    // preload list, which would only add their names to the first load: the phone shells' start
+    // (src/platform/native/start.ts; its files are local inside a shell), and the table of opening
+    // calls, which comes at the member's first touch (a page opened cold names its files itself).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (/(^|\/)start-[\w-]+\.js$/.test(file) ? [] : deps),
+      resolveDependencies: (file, deps, { hostType }) =>
+        /(^|\/)(start|openingCalls)-[\w-]+\.js$/.test(file) && hostType === 'js' ? [] : deps,
     },
     rolldownOptions: {
       // The platform's modules only declare functions, so what the entry reaches through the
