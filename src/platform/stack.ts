@@ -51,8 +51,17 @@ export const stack = shallowReactive<PageEntry[]>([])
 export const tabs = shallowReactive(new Map<string, PageEntry>())
 
 /** Every page the shell keeps mounted: the living tabs, then the non-tab pages of the stack. */
+// A tab beneath the page the app was opened on is drawn once that page's content is: its setup and
+// first render would otherwise share the start with the page the member asked for.
+const tabsBeneath = ref(false)
+afterFirstContent(() => (tabsBeneath.value = true))
+
 export function renderedPages(): PageEntry[] {
-  return [...tabs.values(), ...stack.filter((entry) => entry.meta.tab === undefined)]
+  const top = topPage()
+  return [
+    ...[...tabs.values()].filter((tab) => tabsBeneath.value || tab === top || tab.mounted),
+    ...stack.filter((entry) => entry.meta.tab === undefined),
+  ]
 }
 
 export function topPage(): PageEntry | undefined {
