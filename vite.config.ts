@@ -238,10 +238,11 @@ async function earlyCallsScript(): Promise<string> {
   return (await minify('earlyCalls.js', script, { compress: true, mangle: true })).code
 }
 
-/** The script that preloads what the route in the address needs beyond the first load, or null. */
-function startHintScript(bundle: OutputBundle): string | null {
+/** The finished bundle's chunks by file, what a set of chunks needs, the first load, a chunk's styles. */
+function bundleGraph(bundle: OutputBundle) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  /** The chunks named and every chunk they import, directly or not. */
   const closure = (names: string[], seen = new Set<string>()): Set<string> => {
     for (const name of names) {
       if (seen.has(name)) continue
@@ -250,10 +251,15 @@ function startHintScript(bundle: OutputBundle): string | null {
     }
     return seen
   }
+  const stylesOf = (name: string): string[] => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]
   const first = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
-  const inPage = new Set(
-    [...first].flatMap((name) => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]),
-  )
+  return { chunks, byFile, closure, first, stylesOf }
+}
+
+/** The script that preloads what the route in the address needs beyond the first load, or null. */
+function startHintScript(bundle: OutputBundle): string | null {
+  const { chunks, closure, first, stylesOf } = bundleGraph(bundle)
+  const inPage = new Set([...first].flatMap(stylesOf))
   const table = chunks.find((chunk) => /[\\/]src[\\/]screenTable\.ts$/.test(chunk.facadeModuleId ?? ''))
   if (!table) return null
   const files: string[] = []
@@ -264,7 +270,7 @@ function startHintScript(bundle: OutputBundle): string | null {
   /** A chunk's files beyond the first load: scripts first, then their styles. */
   const needs = (name: string): number[] => {
     const scripts = [...closure([name])].filter((file) => !first.has(file))
-    const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+    const styles = scripts.flatMap(stylesOf)
     return [...scripts, ...new Set(styles.filter((css) => !inPage.has(css)))].map(indexOf)
   }
   // Every page opened cold needs the screen table and the table of opening calls.
@@ -371,18 +377,7 @@ function dropStylesInPage(bundle: OutputBundle): void {
 }
 
 function writeLists(bundle: OutputBundle): void {
-  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const closure = (names: string[], seen = new Set<string>()): Set<string> => {
-    for (const name of names) {
-      if (seen.has(name)) continue
-      seen.add(name)
-      closure(byFile.get(name)?.imports ?? [], seen)
-    }
-    return seen
-  }
-  const stylesOf = (name: string): string[] => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]
-  const first = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const { chunks, byFile, closure, first, stylesOf } = bundleGraph(bundle)
   stylesInPage.clear()
   for (const name of first) for (const css of stylesOf(name)) stylesInPage.add(css)
   const lists: Record<string, string[]> = {}

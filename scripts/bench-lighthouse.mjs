@@ -89,8 +89,8 @@ async function addressOf(base, name, seed) {
   return { route: bare, url: `${base}/#/${bare}${text ? `?${text}` : ''}` }
 }
 
-/** One Lighthouse run in a browser of its own; the session, when given, is in the store beforehand. */
-async function lighthouseOnce(url, base, session, chromePath) {
+/** Runs `use` with a headless browser of a fresh profile of its own, closed and removed afterwards. */
+async function withFreshBrowser(chromePath, use) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-lh-profile-'))
   const browser = await puppeteer.launch({
     executablePath: chromePath,
@@ -99,6 +99,16 @@ async function lighthouseOnce(url, base, session, chromePath) {
     args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   })
   try {
+    return await use(browser)
+  } finally {
+    await browser.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** One Lighthouse run in a browser of its own; the session, when given, is in the store beforehand. */
+function lighthouseOnce(url, base, session, chromePath) {
+  return withFreshBrowser(chromePath, async (browser) => {
     const page = await browser.newPage()
     if (session) {
       await page.goto(`${base}/healthz`)
@@ -136,22 +146,12 @@ async function lighthouseOnce(url, base, session, chromePath) {
       si: value('speed-index'),
       bytes: value('total-byte-weight'),
     }
-  } finally {
-    await browser.close()
-    fs.rmSync(profile, { recursive: true, force: true })
-  }
+  })
 }
 
 /** Bytes on the wire while the home tab loads and is then left alone for six seconds (no throttling). */
-async function idleBytes(base, chromePath) {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'helan-lh-idle-'))
-  const browser = await puppeteer.launch({
-    executablePath: chromePath,
-    headless: true,
-    userDataDir: profile,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-  })
-  try {
+function idleBytes(base, chromePath) {
+  return withFreshBrowser(chromePath, async (browser) => {
     const page = await browser.newPage()
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 3 })
     const cdp = await page.createCDPSession()
@@ -165,10 +165,7 @@ async function idleBytes(base, chromePath) {
     await page.goto(`${base}/`, { waitUntil: 'load' })
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS))
     return { bytes, files }
-  } finally {
-    await browser.close()
-    fs.rmSync(profile, { recursive: true, force: true })
-  }
+  })
 }
 
 const rows = [

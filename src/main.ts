@@ -4,7 +4,7 @@ import './styles/theme.css'
 import { installHashMirror } from '@/platform/history'
 import { installAppServices, writeBaseAddresses } from '@/startup'
 import { installToastScope, loadUiKit, showToast } from '@/platform/ui'
-import { installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
+import { afterPaint, installAppVisibility, setLoadFailureHandler } from '@/platform/stack'
 import { setGroupFiles, setPageSource, whenMemberActs } from '@/platform/pageSource'
 import { groupFiles, loadOpeningCalls, loadScreenTable, screenFile } from './screens'
 import { measureViewport } from '@/platform/device'
@@ -53,6 +53,5 @@ function start(shell?: NativeShell | void): void {
   const openings = opensOnHome(location.hash) ? whenMemberActs() : Promise.resolve()
   void openings.then(loadOpeningCalls).catch(() => {})
   // A start on another page counts its first content once that page's own calls have answered.
-  if (!opensOnHome(location.hash))
-    void afterStartPageCalls().then(() => requestAnimationFrame(() => setTimeout(markFirstContent, 0)))
+  if (!opensOnHome(location.hash)) void afterStartPageCalls().then(() => afterPaint(markFirstContent))
 }
