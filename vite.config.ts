@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { findRoute } from './src/routes'
 
 const servicePort = process.env.PORT ?? '8080'
 const serviceTarget = `http://127.0.0.1:${servicePort}`
@@ -221,11 +222,15 @@ function startHints(): Plugin {
   }
 }
 
-/** The links the page names only once it has loaded (index.html marks them data-rel, data-href). */
+/**
+ * The links the page names only a while after it has loaded (index.html marks them data-rel,
+ * data-href): the manifest and the home-screen icon serve adding the app to the home screen, which
+ * nobody does before the first screen, and until then the link is the first screen's.
+ */
 const APP_LINKS =
   "addEventListener('load',function(){setTimeout(function(){" +
   "document.querySelectorAll('link[data-rel]').forEach(function(l){" +
-  "l.rel=l.getAttribute('data-rel');l.href=l.getAttribute('data-href')})})})"
+  "l.rel=l.getAttribute('data-rel');l.href=l.getAttribute('data-href')})},3000)})"
 
 /** src/earlyCalls.ts compiled to run as it stands in the page: the calls of the address, sent at once. */
 async function earlyCallsScript(): Promise<string> {
@@ -273,14 +278,18 @@ function startHintScript(bundle: OutputBundle): string | null {
     const styles = scripts.flatMap(stylesOf)
     return [...scripts, ...new Set(styles.filter((css) => !inPage.has(css)))].map(indexOf)
   }
-  // Every page opened cold needs the screen table and the table of opening calls.
-  const openings = chunks.find((chunk) => /[\\/]src[\\/]openingCalls\.ts$/.test(chunk.facadeModuleId ?? ''))
-  const tableFiles = [...new Set([table, openings].flatMap((chunk) => (chunk ? needs(chunk.fileName) : [])))]
+  // Every page opened cold needs the screen table.
+  const tableFiles = needs(table.fileName)
+  // A screen with pull-down refresh shows once the pull control is here too.
+  const pull = chunks.find((chunk) => /[\\/]ShellPullRefresh\.vue$/.test(chunk.facadeModuleId ?? ''))
   const routes: Record<string, number[]> = {}
   for (const chunk of chunks) {
-    const route = chunk.facadeModuleId?.match(/[\\/]src[\\/](pages[\w-]*[\\/].+)\.vue$/)?.[1]
+    const route = chunk.facadeModuleId
+      ?.match(/[\\/]src[\\/](pages[\w-]*[\\/].+)\.vue$/)?.[1]
+      ?.replace(/\\/g, '/')
     if (!route || !chunk.isDynamicEntry) continue
-    routes[route.replace(/\\/g, '/')] = needs(chunk.fileName).filter((at) => !tableFiles.includes(at))
+    const own = [chunk.fileName, ...(pull && findRoute(route)?.pull ? [pull.fileName] : [])]
+    routes[route] = [...new Set(own.flatMap(needs))].filter((at) => !tableFiles.includes(at))
   }
   // The home tab comes with the entry; its answers are checked by a small chunk of its own.
   const homeRecords = chunks.find((chunk) =>
@@ -492,7 +501,7 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself. Some files the entry fetches get no
     // preload list, which would only add their names to the first load: the phone shells' start
     // (src/platform/native/start.ts; its files are local inside a shell), and the table of opening
-    // calls, which comes at the member's first touch (a page opened cold names its files itself).
+    // calls, which comes at the member's first touch.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostType }) =>

@@ -48,10 +48,12 @@ function start(shell?: NativeShell | void): void {
         .then(({ installInputLooks }) => installInputLooks())
         .catch(() => {}),
   )
-  // The calls screens send as they open (with their services): at once for a page opened cold, else
-  // from the member's first touch, before any tap can need them.
-  const openings = opensOnHome(location.hash) ? whenMemberActs() : Promise.resolve()
-  void openings.then(loadOpeningCalls).catch(() => {})
+  // The calls screens send as they open (with their services), from the member's first touch, before
+  // any tap can need them. A page opened cold needs none: its start script sends its first calls, or
+  // the screen sends them itself, and the table would only share the link with the page's own files.
+  void whenMemberActs()
+    .then(loadOpeningCalls)
+    .catch(() => {})
   // A start on another page counts its first content once that page's own calls have answered.
   if (!opensOnHome(location.hash)) void afterStartPageCalls().then(() => afterPaint(markFirstContent))
 }
