@@ -57,3 +57,24 @@ for (const [label, route, query, path, drawn] of [
     expect(times(paths, path)).toBe(1)
   })
 }
+
+test('a deep link to the order confirmation asks for its lines, the address and the wallet once each', async ({
+  page,
+  request,
+  memberA,
+}) => {
+  void memberA
+  let skuId = ''
+  for (let spuId = 1; spuId < 40 && !skuId; spuId++) {
+    const detail = (await (await request.get(`/client/api/product/detail/${spuId}`)).json()).data
+    const sku = (detail?.skuList as { skuId: number; stock: number }[] | undefined)?.find((s) => s.stock >= 2)
+    if (sku) skuId = String(sku.skuId)
+  }
+  const paths = callsOf(page)
+  await page.goto(hashOf(Routes.productOrder, { module: 'buy', ids: skuId, quantity: 1 }))
+  const order = screenOf(page, Routes.productOrder)
+  await expect(order.locator('.order-address')).toContainText('默认')
+  await expect(order.getByText('购物HB抵扣')).toBeVisible()
+  for (const path of ['order/buyOrCartOrder', 'user/defaultAddress', 'walletUser/info'])
+    expect(times(paths, path), path).toBe(1)
+})

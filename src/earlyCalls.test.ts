@@ -4,6 +4,7 @@ import {
   TOKEN_KEY,
   earlyCalls,
   firstPicturesOf,
+  followingCalls,
   sendEarlyCalls,
   type EarlyCall,
 } from './earlyCalls'
@@ -14,6 +15,8 @@ import { fetchTransport } from '@/platform/http'
 import { setStorage } from '@/platform'
 import { startHomeOpening } from '@/pages/index/homeOpening'
 import { cartCall, productDetailCall } from '@/services/productCalls'
+import { AddressApi } from '@/services/address'
+import { UserApi } from '@/services/user'
 import { startOpeningCalls } from './openingCalls'
 
 const ORIGIN = 'https://m.example.cn'
@@ -77,6 +80,8 @@ describe('calls sent by the page before the app runs', () => {
     void productDetailCall('12/3')
     setStorage(StorageKeys.token, 'T')
     void cartCall()
+    void AddressApi.defaultAddress()
+    void UserApi.walletUser()
     await Promise.resolve()
     setStorage(StorageKeys.token, '')
     service.restore()
@@ -85,6 +90,7 @@ describe('calls sent by the page before the app runs', () => {
       ...earlyCalls('', {}, false),
       ...earlyCalls('pages-product/pages/product_index', { spuId: '12/3' }, false),
       ...earlyCalls('pages-product/pages/product_cart', {}, true),
+      ...followingCalls('order/buyOrCartOrder?module=buy&ids=5&quantity=1', 200, '{"code":200,"data":[]}'),
     ].map((path) => base + path)
     expect(service.calls.map((call) => call.url)).toEqual(early)
     expect(TOKEN_KEY).toBe(StorageKeys.token)
@@ -138,6 +144,44 @@ describe('calls sent by the page before the app runs', () => {
     expect(firstPicturesOf(path, typeof answer === 'string' ? answer : JSON.stringify(answer))).toEqual(
       picture ? [picture] : [],
     )
+  })
+
+  it.each([
+    [200, '{"code":200,"data":[]}', ['user/defaultAddress', 'walletUser/info']],
+    [200, '{"code":"200","data":[]}', ['user/defaultAddress', 'walletUser/info']],
+    [200, '{"code":500,"message":"库存不足"}', []],
+    [401, '{"code":200}', []],
+    [200, 'not an answer', []],
+  ])("the confirmation's lines answered %i %s are followed by %j", (status, body, following) => {
+    expect(followingCalls('order/buyOrCartOrder?module=buy&ids=5&quantity=1', status, body)).toEqual(
+      following,
+    )
+    expect(followingCalls('product/cart/info', status, body)).toEqual([])
+  })
+
+  it("sends the confirmation's address and wallet calls once its lines are accepted, with the same session", async () => {
+    const hash = '#/pages-product/pages/product_order?module=buy&ids=5&quantity=1'
+    for (const [lines, sentAfter] of [
+      ['{"code":200,"data":[]}', 3],
+      ['{"code":401,"message":"请先登录"}', 1],
+    ] as const) {
+      const { win, sent } = fakeWindow(hash, 'T5')
+      win.fetch = (url: string, init: { headers: Record<string, string> }) => {
+        sent.push({ url, headers: init.headers })
+        return Promise.resolve({
+          status: 200,
+          text: () => Promise.resolve(url.includes('buyOrCartOrder') ? lines : '{}'),
+        })
+      }
+      sendEarlyCalls(win)
+      await vi.waitFor(() => expect(sent).toHaveLength(sentAfter))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(sent).toHaveLength(sentAfter)
+      for (const { url, headers } of sent) {
+        expect(headers.Authorization).toBe('Bearer T5')
+        expect(win.__helanEarly?.[url]?.auth).toBe('Bearer T5')
+      }
+    }
   })
 
   it('asks for the first banner picture as soon as the early answer names it', async () => {

@@ -89,6 +89,22 @@ export function firstPicturesOf(path: string, body: string): string[] {
   return []
 }
 
+/**
+ * The calls a page makes once an early answer has come and been accepted (HTTP 200, `code` 200), sent
+ * then as the app would send them: the order confirmation asks for the default address and the
+ * wallet once its lines are priced. An answer refused or not read is followed by none.
+ */
+export function followingCalls(path: string, status: number, body: string): string[] {
+  if (status !== 200 || !path.startsWith('order/buyOrCartOrder?')) return []
+  try {
+    return Number((JSON.parse(body) as { code?: unknown }).code) === 200
+      ? ['user/defaultAddress', 'walletUser/info']
+      : []
+  } catch {
+    return []
+  }
+}
+
 /** Where the session token is kept, and the API's place on the page's own origin (as the app has them). */
 export const TOKEN_KEY = 'token'
 export const API_PATH = '/client/api'
@@ -131,7 +147,7 @@ export function sendEarlyCalls(win: EarlyWindow): void {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.Authorization = 'Bearer ' + token
   const early: Record<string, EarlyCall> = (win.__helanEarly = {})
-  for (const path of earlyCalls(match[1], query, token !== '')) {
+  const send = (path: string): void => {
     const url = win.location.origin + API_PATH + '/' + path
     const signal =
       typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(EARLY_TIMEOUT_MS) : undefined
@@ -139,7 +155,7 @@ export function sendEarlyCalls(win: EarlyWindow): void {
       .fetch(url, { headers, signal })
       .then((response) => response.text().then((body) => ({ status: response.status, body })))
     answer.then(
-      ({ body }) => {
+      ({ status, body }) => {
         for (const picture of firstPicturesOf(path, body)) {
           const link = win.document.createElement('link')
           link.rel = 'preload'
@@ -148,11 +164,13 @@ export function sendEarlyCalls(win: EarlyWindow): void {
           link.setAttribute('fetchpriority', 'high')
           win.document.head.appendChild(link)
         }
+        followingCalls(path, status, body).forEach(send)
       },
       () => undefined,
     )
     early[url] = { auth: headers.Authorization || '', answer }
   }
+  earlyCalls(match[1], query, token !== '').forEach(send)
   // Taken at start or never: a later call of the same address gets a fresh answer.
   win.setTimeout(() => {
     for (const url of Object.keys(early)) delete early[url]
