@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { findRoute } from './src/routes'
 
 const servicePort = process.env.PORT ?? '8080'
@@ -461,6 +462,15 @@ function areaOf(root: string, graph: ModuleGraph): string {
   return importers.every((importer) => lazyRootsOf(importer, graph) === null) ? 'start' : 'main'
 }
 
+/** Below this size (of its modules' code) a chunk of shared code joins the one chunk of small ones. */
+const SMALL_CHUNK_BYTES = 9000
+
+/** The chunk of a module of a small chunk of shared code (see SMALL_CHUNK_BYTES). */
+function smallSharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
+  const name = sharedChunkOf(id, graph)
+  return name?.startsWith('shared-') && !name.split('-').includes('start') ? 'shared' : name
+}
+
 /** The chunk of a module beyond the first load, or undefined to leave it with the one screen that uses it. */
 function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
   // A module fetched with import() keeps a chunk of its own: whoever asks for it waits for no more.
@@ -475,6 +485,17 @@ function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
     return 'openingCalls'
   if (areas.length === 1) return areas[0] === 'main' || areas[0] === 'start' ? undefined : `pages-${areas[0]}`
   return `shared-${areas.join('-')}`
+}
+
+/**
+ * The first choice of chunk: what one group's screens share is placed by the set of those screens
+ * (a large part several of its screens share need not come with each of them), all else as above.
+ */
+function sharedByScreensOf(id: string, graph: ModuleGraph): string | undefined {
+  const name = sharedChunkOf(id, graph)
+  if (!name?.startsWith('pages-')) return name
+  const screens = (lazyRootsOf(id, graph) ?? []).map((root) => path.basename(root)).sort()
+  return `${name}-${createHash('sha1').update(screens.join()).digest('hex').slice(0, 6)}`
 }
 
 export default defineConfig({
@@ -519,7 +540,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'index', tags: ['$initial'], priority: 1 },
-            { name: (id, graph) => sharedChunkOf(id, graph) },
+            // A page opened cold waits for each file it needs on a link that several share, so the
+            // small chunks of shared code go together into one; those the start fetches after its
+            // first paint stay as they are, so that it fetches nothing more.
+            { name: (id, graph) => sharedByScreensOf(id, graph), minSize: SMALL_CHUNK_BYTES },
+            { name: (id, graph) => smallSharedChunkOf(id, graph) },
           ],
         },
       },
