@@ -105,6 +105,12 @@ export function followingCalls(path: string, status: number, body: string): stri
   }
 }
 
+/** Whether the page's start asked for this call (its address below the API base) and it is not yet taken. */
+export function earlyAnswerWaiting(path: string | undefined): boolean {
+  const early = (globalThis as { __helanEarly?: Record<string, EarlyCall> }).__helanEarly
+  return !!path && !!early && globalThis.location.origin + API_PATH + '/' + path in early
+}
+
 /** Where the session token is kept, and the API's place on the page's own origin (as the app has them). */
 export const TOKEN_KEY = 'token'
 export const API_PATH = '/client/api'

@@ -9,6 +9,9 @@ export type ListingKind = 'type' | 'category' | 'marketing' | 'merchant'
 /** Products a page of every listing. */
 export const LISTING_ROWS = 20
 
+/** The cards of the grid's first row (the pictures a page opened cold asks for first). */
+export const FIRST_ROW_CARDS = 2
+
 const routes = {
   type: Routes.productType,
   category: Routes.productCategory,
