@@ -75,9 +75,11 @@ export function mountPage(component: Component, options: { route: string }): Mou
         deliver(entry, 'onReady')
       }
       await flushPromises()
-      // What the screen left for after its first frame: screen tests draw no frames.
-      flushPaints()
-      await flushPromises()
+      // What the screen left for after its first frames: screen tests draw no frames.
+      for (let frame = 0; frame < 3; frame++) {
+        flushPaints()
+        await flushPromises()
+      }
     },
     async show() {
       showEntry(entry)
