@@ -244,7 +244,6 @@ export function showEntry(entry: PageEntry): void {
 export function hideEntry(entry: PageEntry): void {
   if (!entry.shown || entry.closed) return
   entry.shown = false
-  if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop
   deliver(entry, 'onHidden')
 }
 
@@ -285,7 +284,10 @@ export function installAppVisibility(doc: Document = document): () => void {
   return () => doc.removeEventListener('visibilitychange', follow)
 }
 
+// The offset is kept as the page scrolls: read as the page is covered, it would lay out the page
+// being left in the task of the tap.
 export function pageScroll(entry: PageEntry, scrollTop: number): void {
+  entry.scrollTop = scrollTop
   if (!entry.closed) deliver(entry, 'onPageScroll', scrollTop)
 }
 
