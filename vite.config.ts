@@ -301,14 +301,14 @@ function startHintScript(bundle: OutputBundle): string | null {
   const short = files.map((name) => name.replace(/^assets\//, '').replace(/\.js$/, ''))
   const data = JSON.stringify({ f: short, t: tableFiles, h: home, r: routes })
   // Scripts as module preloads, styles as preloads the app's own style links then find in the cache
-  // (both without credentials, as the app asks for them); after the first frame, so that the splash
-  // is not held up by them.
+  // (both without credentials, as the app asks for them). At once: neither holds up the splash, and
+  // asked for later they could come after the entry has asked for them itself, file by file.
   return (
     `(function(d,s){var m=/^#\\/?([^?]*)/.exec(location.hash),k=m?m[1]:'',h=k===''||k==='pages/index/index',` +
-    `r=h?s.h:s.r[k];if(!r)return;requestAnimationFrame(function(){setTimeout(function(){(h?r:s.t.concat(r))` +
+    `r=h?s.h:s.r[k];if(!r)return;(h?r:s.t.concat(r))` +
     `.forEach(function(i){var l=d.createElement('link'),f='/assets/'+s.f[i];` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';f+='.js'}` +
-    `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})})})(document,${data})`
+    `l.crossOrigin='';l.href=f;d.head.appendChild(l)})})(document,${data})`
   )
 }
 
@@ -478,6 +478,7 @@ function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
   const roots = lazyRootsOf(id, graph)
   if (!roots || roots.length < 2) return undefined
   const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
+  if (/\.css$|[?&]type=style/.test(id) && !areas.includes('start')) return 'styles'
   // What the opening calls send comes with them (they are there before the tap that sends them),
   // unless the start's own files need it too.
   const openings = roots.filter((root) => /[\\/]src[\\/]openingCalls\.ts$/.test(root))

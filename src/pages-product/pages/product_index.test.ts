@@ -15,6 +15,7 @@ import { guestSession, memberSession } from '@/common/testing/session'
 import { badAnswerCases, expectWhole, openWithAnswer } from '@/common/testing/badAnswers'
 import type { MerchantRecord, ProductDetail, ProductSummary, SkuRecord } from '@/services/product'
 import ProductIndex from './product_index.vue'
+import { markFirstContent } from '@/platform/firstContent'
 
 // The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
 beforeAll(() => import('@/services/homeRecords'))
@@ -261,7 +262,10 @@ describe('opening', () => {
     // A photo text that is no list shows no photo row.
     expect(reviews[1].find('.product-detail__photos').exists()).toBe(false)
 
-    expect(text(page, '.product-detail__html')).toContain('好吃')
+    // The rich-text view comes once the first screen's content is drawn and the browser is idle.
+    expect(page.wrapper.find('.product-detail__html').exists()).toBe(false)
+    markFirstContent()
+    await vi.waitFor(() => expect(text(page, '.product-detail__html')).toContain('好吃'))
     expect(page.wrapper.findAll('.product-detail__grid .product-card')).toHaveLength(4)
     expect(text(page, '.load-more-footer')).toBe('没有更多数据了')
     expect(page.wrapper.find('.product-detail__back').attributes('style')).toContain('top: 44px')
