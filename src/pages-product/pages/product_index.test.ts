@@ -19,6 +19,8 @@ import { markFirstContent } from '@/platform/firstContent'
 
 // The home records' schemas arrive as a chunk of their own; loaded here once, the calls answer at once.
 beforeAll(() => import('@/services/homeRecords'))
+// So does the description's rich-text view: loaded here once, it is drawn within the frames a test runs.
+beforeAll(() => import('@/components/common/RichText.vue'))
 
 const device = vi.hoisted(() => ({
   scrolls: [] as { top: number; smooth?: boolean }[],
