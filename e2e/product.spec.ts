@@ -187,3 +187,50 @@ test('the product page passes the accessibility check, logged out and in, with i
   await storeSession(page, await logIn(request))
   expect(await check()).toEqual([])
 })
+
+test('a product covered before its carousel was set up swipes once it is shown again', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.home__grid .product-card').first()).toBeVisible()
+  // The reviews' heading comes a frame after the product, the carousel a frame after that: a tap on the
+  // heading in that frame covers the page before its carousel is set up.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const product = '.shell-page[data-route="pages-product/pages/product_index"]'
+        document.querySelector<HTMLElement>('.home__grid .product-card')?.click()
+        const frame = () => {
+          const head = document.querySelector<HTMLElement>(`${product} .product-detail__section-head`)
+          if (!head) return void requestAnimationFrame(frame)
+          head.click()
+          resolve()
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+  await expect(screenOf(page, Routes.productComment)).toBeVisible()
+  await page.goBack()
+  const gallery = productPage(page).locator('.product-detail__gallery')
+  await expect(gallery).toBeVisible()
+  const track = gallery.locator('.van-swipe__track')
+  await expect(track).toHaveAttribute('style', /width: [1-9]\d*px/)
+  await expect(gallery.locator('.van-swipe-item')).not.toHaveCount(1)
+  // A swipe to the left, as a finger makes it.
+  await track.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const y = box.top + 100
+    const touch = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
+    const send = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : touch(x),
+          changedTouches: touch(x),
+        }),
+      )
+    send('touchstart', 300)
+    for (const x of [260, 200, 140, 80]) send('touchmove', x)
+    send('touchend', 80)
+  })
+  await expect(gallery.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+})
