@@ -478,6 +478,9 @@ function sharedChunkOf(id: string, graph: ModuleGraph): string | undefined {
   const roots = lazyRootsOf(id, graph)
   if (!roots || roots.length < 2) return undefined
   const areas = [...new Set(roots.map((root) => areaOf(root, graph)))].sort()
+  // The styles several screens share are one file (their rules match only what they come with): a
+  // page opened cold then asks for its own styles and this, not a file per chunk. Those the start
+  // fetches after its first paint stay with their chunks, so that it fetches no more.
   if (/\.css$|[?&]type=style/.test(id) && !areas.includes('start')) return 'styles'
   // What the opening calls send comes with them (they are there before the tap that sends them),
   // unless the start's own files need it too.
