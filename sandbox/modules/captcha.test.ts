@@ -165,7 +165,11 @@ describe('the captcha against a stroke-width reader', () => {
   it('gives digits and noise the same widths, colours and piece lengths', () => {
     const widths = new Set<string>()
     const lengths: number[] = []
-    for (const stroke of strokesOf(captchaPicture('1234'))) {
+    // Over a few pictures: the widths are drawn at random, and one picture may repeat a few of them.
+    const strokes = ['1234', '5678', '9012', '3456', '7890'].flatMap((answer) =>
+      strokesOf(captchaPicture(answer)),
+    )
+    for (const stroke of strokes) {
       widths.add(stroke.width.toFixed(1))
       let length = 0
       for (let i = 1; i < stroke.points.length; i++)
