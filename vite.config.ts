@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { createHash } from 'node:crypto'
-import { findRoute } from './src/routes'
+import { findRoute } from './src/routes.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const serviceTarget = `http://127.0.0.1:${servicePort}`
