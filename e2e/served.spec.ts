@@ -87,6 +87,14 @@ test('the first banner picture is on screen before the other pictures of the tab
   await page.goto('/')
   await expect(page.locator('.home-shortcuts__icon[src]').first()).toBeVisible()
   await expect(firstCard(page).locator('img[src]')).toHaveCount(1)
+  // A picture's timing entry is written once it has loaded.
+  await expect
+    .poll(() =>
+      firstCard(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true)
   const seen = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const pictures = (part: string) => resources.filter((e) => e.name.includes(part)).map((e) => e.startTime)

@@ -48,23 +48,24 @@ test('the home tab fetches the mall screens ahead into the cache, and a product 
   })
   await page.goto('/')
   await expect(page.locator('.product-card').first()).toBeVisible()
-  // The group's own chunk comes by the fetch ahead (a module preload: fetched and compiled, not run),
-  // once the member has touched the page.
+  // The group's own chunks come by the fetch ahead (module preloads: fetched and compiled, not run),
+  // once the member has touched the page, each once.
   await page.mouse.wheel(0, 10)
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => ({
-          named: document.querySelectorAll('link[rel="modulepreload"][href*="/assets/pages-product-"]')
-            .length,
-          fetched: performance
-            .getEntriesByType('resource')
-            .filter((e) => /\/assets\/pages-product-[^/]+\.js$/.test(e.name)).length,
-        })),
-      { timeout: 15000 },
-    )
-    .toEqual({ named: 1, fetched: 1 })
+  const groupChunks = () =>
+    page.evaluate(() => ({
+      named: document.querySelectorAll('link[rel="modulepreload"][href*="/assets/pages-product-"]').length,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/pages-product-[^/]+\.js$/.test(e.name)).length,
+    }))
+  await expect.poll(async () => (await groupChunks()).named, { timeout: 15000 }).toBeGreaterThan(0)
   await page.waitForLoadState('networkidle')
+  await expect
+    .poll(async () => {
+      const { named, fetched } = await groupChunks()
+      return named > 0 && named === fetched
+    })
+    .toBe(true)
   await page.locator('.product-card').first().click()
   await expect(screenOf(page, Routes.product).locator('.product-detail__price')).toBeVisible()
   await page.waitForLoadState('networkidle')
