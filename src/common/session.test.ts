@@ -6,10 +6,10 @@ import {
   getToken,
   getUserId,
   isLoggedIn,
-  loadAgainAfterLogin,
   saveSession,
   takeAgreementAccepted,
 } from './session'
+import { loadAgainAfterLogin } from './loginReload'
 
 beforeEach(() => {
   for (const key of Object.values(StorageKeys)) removeStorage(key)
@@ -62,13 +62,19 @@ describe('a load that waits for the next login', () => {
   it('loads again once the login succeeds when it ran without a session, and then no more', async () => {
     const page = fakePage()
     const loads: string[] = []
-    const load = loadAgainAfterLogin(page, async () => void loads.push(getToken()))
+    const firsts: boolean[] = []
+    const load = loadAgainAfterLogin(page, async (first) => {
+      loads.push(getToken())
+      firsts.push(first)
+    })
     await load()
     // Shown again before the login: still one wait, not two reloads later.
     await load()
     expect(page.waiting).toHaveLength(1)
     await page.login()
     expect(loads).toEqual(['', '', 'tok'])
+    // Only the page's first load takes the calls started as it opened.
+    expect(firsts).toEqual([true, false, false])
     expect(page.waiting).toHaveLength(0)
   })
 

@@ -56,25 +56,3 @@ export function takeAgreementAccepted(): boolean {
   removeStorage(StorageKeys.agreementAccepted)
   return mark !== 'false' && mark !== '0'
 }
-
-/**
- * A page's load that runs again after the next login when it ended without a session (there was
- * none, or the service ended it and the login prompt was offered). A load that ran with a session
- * keeps the page's own reload rule; at most one login wait is pending per page.
- */
-export function loadAgainAfterLogin(
-  page: { subscribeOnce(name: 'login', handler: () => void): void },
-  load: () => Promise<unknown>,
-): () => Promise<void> {
-  let waiting = false
-  const run = async (): Promise<void> => {
-    await load()
-    if (waiting || isLoggedIn()) return
-    waiting = true
-    page.subscribeOnce('login', () => {
-      waiting = false
-      void run()
-    })
-  }
-  return run
-}
