@@ -3,8 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { fakeService, ok, refusal, setupScreenTests, type MountedPage } from '@/platform/testing'
 import { guestSession } from '@/common/testing/session'
-import { startAsTapped } from '@/common/testing/opening'
-import { earlyCalls, type EarlyCall } from '@/earlyCalls'
+import { startAsOpenedCold, startAsTapped } from '@/common/testing/opening'
 import ProductCategory from '@/pages-product/pages/product_category.vue'
 import ProductMarketing from '@/pages-product/pages/product_marketing.vue'
 import ProductMerchant from '@/pages-product/pages/product_merchant.vue'
@@ -161,24 +160,15 @@ describe('the grid and its pages', () => {
     ['opened with the app, only the first row until its first picture is in', true, 2],
     ['opened later, every picture at once', false, 6],
   ])('asks for the pictures %s', async (_label, cold, atOnce) => {
-    const early: Record<string, EarlyCall> = {}
-    ;(globalThis as { __helanEarly?: unknown }).__helanEarly = early
-    if (cold) {
-      const path = earlyCalls('pages-product/pages/product_type', { ids: '4' }, false)[0]
-      early[`${location.origin}/client/api/${path}`] = { auth: '', answer: new Promise(() => {}) }
-    }
-    try {
-      const { page } = await openType([products(1, 6)])
-      const pictures = () => page.wrapper.findAll('img.product-card__image')
-      const asked = () => pictures().filter((img) => img.attributes('src')).length
-      expect(asked()).toBe(atOnce)
-      expect(pictures()[0].attributes('src')).toBe('/media/1.svg')
-      await pictures()[0].trigger('load')
-      await vi.waitFor(() => expect(asked()).toBe(6))
-      expect(pictures()[5].attributes('src')).toBe('/media/6.svg')
-    } finally {
-      delete (globalThis as { __helanEarly?: unknown }).__helanEarly
-    }
+    if (cold) startAsOpenedCold('pages-product/pages/product_type', { ids: '4' })
+    const { page } = await openType([products(1, 6)])
+    const pictures = () => page.wrapper.findAll('img.product-card__image')
+    const asked = () => pictures().filter((img) => img.attributes('src')).length
+    expect(asked()).toBe(atOnce)
+    expect(pictures()[0].attributes('src')).toBe('/media/1.svg')
+    await pictures()[0].trigger('load')
+    await vi.waitFor(() => expect(asked()).toBe(6))
+    expect(pictures()[5].attributes('src')).toBe('/media/6.svg')
   })
 
   it('a card opens the product', async () => {

@@ -3,11 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { publish } from '@/platform'
 import { fakeService, ok, refusal, setupScreenTests, type ServiceRoutes } from '@/platform/testing'
 import { memberSession } from '@/common/testing/session'
-import { startAsTapped } from '@/common/testing/opening'
+import { startAsOpenedCold, startAsTapped } from '@/common/testing/opening'
 import { Routes } from '@/routes'
 import type { OrderItem, OrderRecord } from '@/services/order'
 import OrderIndex from './order_index.vue'
-import { earlyCalls, type EarlyCall } from '@/earlyCalls'
 
 const ROUTE = 'pages-user/pages/order/order_index'
 const screen = setupScreenTests({ storage: memberSession })
@@ -203,30 +202,21 @@ describe('the orders screen: pictures', () => {
     ["opened with the app, the first order's until one of them is in", true, 2],
     ['opened later, every one at once', false, 4],
   ])('asks for the pictures %s', async (_label, cold, atOnce) => {
-    const early: Record<string, EarlyCall> = {}
-    ;(globalThis as { __helanEarly?: unknown }).__helanEarly = early
-    if (cold) {
-      const path = earlyCalls(ROUTE, {}, true)[0]
-      early[`${location.origin}/client/api/${path}`] = { auth: '', answer: new Promise(() => {}) }
-    }
-    try {
-      const orders = [
-        order({ orderId: 1, productList: [line(1), line(2)] }),
-        order({ orderId: 2, productList: [line(3)] }),
-        order({ orderId: 3, productList: [line(4)] }),
-      ]
-      const { w } = await openList({ 'order/info': ok(orders) })
-      const pictures = () => w.findAll('img')
-      expect(pictures().map((img) => img.attributes('src'))).toEqual(
-        ['http://x/p1.png', 'http://x/p2.png', 'http://x/p3.png', 'http://x/p4.png'].slice(0, atOnce),
-      )
-      // Until then a frame of the picture's size stands in, not a missing-picture look of its own.
-      expect(w.findAll('.order-line__picture')).toHaveLength(4)
-      await pictures()[0].trigger('load')
-      await vi.waitFor(() => expect(pictures()).toHaveLength(4))
-    } finally {
-      delete (globalThis as { __helanEarly?: unknown }).__helanEarly
-    }
+    if (cold) startAsOpenedCold(ROUTE, {}, true)
+    const orders = [
+      order({ orderId: 1, productList: [line(1), line(2)] }),
+      order({ orderId: 2, productList: [line(3)] }),
+      order({ orderId: 3, productList: [line(4)] }),
+    ]
+    const { w } = await openList({ 'order/info': ok(orders) })
+    const pictures = () => w.findAll('img')
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(
+      ['http://x/p1.png', 'http://x/p2.png', 'http://x/p3.png', 'http://x/p4.png'].slice(0, atOnce),
+    )
+    // Until then a frame of the picture's size stands in, not a missing-picture look of its own.
+    expect(w.findAll('.order-line__picture')).toHaveLength(4)
+    await pictures()[0].trigger('load')
+    await vi.waitFor(() => expect(pictures()).toHaveLength(4))
   })
 })
 
