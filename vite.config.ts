@@ -419,10 +419,11 @@ function writeLists(bundle: OutputBundle): void {
 // what only that screen uses; what several screens share is placed by the areas that use it, so a
 // page opened cold asks for a handful of files rather than one per shared module (on a slow link
 // each wave of requests costs a round trip): what only one route group's screens share goes into
-// that group's chunk, what several areas share into one chunk per set of areas (a screen never
-// fetches what only areas other than its own share). The areas are the three route groups, the
-// main group's other screens, and what the start fetches after the first paint (the dialog kit,
-// the pull control, the banner carousel).
+// a chunk of that group per set of screens sharing it, what several areas share into one chunk per
+// set of areas (a screen never fetches what only areas other than its own share); the small ones of
+// these chunks go together, and the styles several screens share are one file. The areas are the
+// three route groups, the main group's other screens, and what the start fetches after the first
+// paint (the dialog kit, the pull control, the banner carousel), whose chunks are kept as they are.
 const routeGroups = ['pages-user', 'pages-product', 'pages-pay']
 
 interface ModuleGraph {
